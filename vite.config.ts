@@ -5,5 +5,6 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   root: "web",
   plugins: [react()],
-  build: { outDir: "../dist/web", emptyOutDir: true, sourcemap: true },
+  // Bundles go to client/: /assets/ is the application's own assets directory.
+  build: { outDir: "../dist/web", emptyOutDir: true, sourcemap: true, assetsDir: "client" },
 });

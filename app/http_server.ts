@@ -1,0 +1,162 @@
+// The host's HTTP server on 127.0.0.1: the built client, the app's assets
+// under /assets/, the bridge under /bridge/ and the relay at /ws. Every
+// request needs this run's token cookie and no foreign Origin.
+
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import path from "node:path";
+import { getLogger, describeError } from "../src/log.ts";
+import { AccessGuard, TOKEN_PARAM } from "./access_guard.ts";
+import { bridgeModules, type BridgeHandler, type BridgeModule, type BridgeRouter, type HostContext } from "./bridge_routes.ts";
+import { resolveConfined, sendFile } from "./static_files.ts";
+import { WebSocketRelay, reject } from "./ws_relay.ts";
+
+const log = getLogger("http_server");
+
+export interface HostServerOptions {
+  ctx: HostContext;
+  webDir: string;
+  port: number;
+  /** The program's socket path, or null while there is none. */
+  programAddress: () => string | null;
+  modules?: BridgeModule[];
+  guard?: AccessGuard;
+}
+
+export interface HostServer {
+  port: number;
+  origin: string;
+  /** The page URL carrying the token. */
+  url: string;
+  guard: AccessGuard;
+  close(): Promise<void>;
+}
+
+class Routes implements BridgeRouter {
+  private readonly table = new Map<string, BridgeHandler>();
+
+  add(method: string, routePath: string, handler: BridgeHandler): void {
+    const key = `${method.toUpperCase()} ${routePath}`;
+    if (this.table.has(key)) throw new Error(`Bridge route registered twice: ${key}`);
+    this.table.set(key, handler);
+  }
+
+  find(method: string, routePath: string): BridgeHandler | undefined {
+    return this.table.get(`${method} ${routePath}`) ?? (method === "HEAD" ? this.table.get(`GET ${routePath}`) : undefined);
+  }
+
+  hasPath(routePath: string): boolean {
+    for (const key of this.table.keys()) if (key.slice(key.indexOf(" ") + 1) === routePath) return true;
+    return false;
+  }
+}
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" }).end(text);
+}
+
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const guard = options.guard ?? new AccessGuard();
+  const routes = new Routes();
+  for (const register of options.modules ?? bridgeModules) register(routes, options.ctx);
+  const relay = new WebSocketRelay(options.programAddress);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const method = req.method ?? "GET";
+
+    // The opened URL: trade the token for the cookie and drop it from the address bar.
+    const offered = url.searchParams.get(TOKEN_PARAM);
+    if (offered !== null && (method === "GET" || method === "HEAD")) {
+      if (!guard.matches(offered) || guard.foreignOrigin(req)) {
+        plain(res, 403, "Forbidden");
+        return;
+      }
+      url.searchParams.delete(TOKEN_PARAM);
+      res.writeHead(302, {
+        "set-cookie": guard.setCookieHeader(),
+        location: url.pathname + url.search,
+        "cache-control": "no-store",
+      }).end();
+      return;
+    }
+    if (!guard.allowed(req)) {
+      plain(res, 403, "Forbidden");
+      return;
+    }
+
+    if (url.pathname.startsWith("/bridge/")) {
+      const handler = routes.find(method, url.pathname);
+      if (!handler) {
+        plain(res, routes.hasPath(url.pathname) ? 405 : 404, "No such bridge route");
+        return;
+      }
+      await handler(req, res, url.searchParams);
+      return;
+    }
+    if (method !== "GET" && method !== "HEAD") {
+      plain(res, 405, "Method not allowed");
+      return;
+    }
+    const head = method === "HEAD";
+    if (url.pathname.startsWith("/assets/")) {
+      const file = await resolveConfined(options.ctx.assetsDir, url.pathname.slice("/assets/".length));
+      if (!file) plain(res, 404, "Not found");
+      else await sendFile(res, file, head);
+      return;
+    }
+    // The client: a file of the build, else index.html (routes of the app are client-side).
+    const rel = url.pathname === "/" ? "index.html" : url.pathname.slice(1);
+    const file = (await resolveConfined(options.webDir, rel)) ?? (path.extname(rel) === "" ? await resolveConfined(options.webDir, "index.html") : null);
+    if (!file) {
+      plain(res, 404, url.pathname === "/" ? `The browser client is not built (no index.html in ${options.webDir})` : "Not found");
+      return;
+    }
+    await sendFile(res, file, head, rel.startsWith("client/") ? "immutable" : "no-store");
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      log.error(`Request ${req.method} ${req.url} failed`, e);
+      plain(res, 500, describeError(e));
+    });
+  });
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (!guard.allowed(req)) {
+      reject(socket, 403, "Forbidden");
+      return;
+    }
+    if (url.pathname !== "/ws") {
+      reject(socket, 404, "Not Found");
+      return;
+    }
+    relay.handleUpgrade(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as { port: number }).port;
+  guard.listening(port);
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    port,
+    origin,
+    url: `${origin}/?${TOKEN_PARAM}=${guard.token}`,
+    guard,
+    close: () =>
+      new Promise<void>((resolve) => {
+        relay.closeAll();
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}

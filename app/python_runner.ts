@@ -1,0 +1,217 @@
+// The launch: the exit-code server on "stdout_" + pid + ".sock", then the
+// program as a child process of the host, running the bootstrap script with
+// the prepared environment in the application directory.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import fsp from "node:fs/promises";
+import net from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { getLogger } from "../src/log.ts";
+import { buildBootstrapScript } from "./bootstrap.ts";
+import type { PreparedApp } from "./prepare_app.ts";
+
+const log = getLogger("python_runner");
+
+/** python/ of this repository, so `import parlevo_peer` works in every program. */
+export const PEER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "python");
+
+/** Kept of the child's own stderr (interpreter errors before the redirect). */
+const STDERR_TAIL = 16 * 1024;
+/** A child that ignores SIGTERM this long is killed. */
+const KILL_GRACE_MS = 1500;
+
+export type RunOutcome =
+  /** The program reported this exit code (not 100): end the host with it. */
+  | { kind: "exit"; code: number }
+  /** Exit code 100, or the program ended without reporting: show "Error running app". */
+  | { kind: "failed"; details: string };
+
+export interface PythonRun {
+  outcome: Promise<RunOutcome>;
+  child: ChildProcess;
+  /** Ends the child (SIGTERM, then SIGKILL) and closes the exit server. */
+  stop(): Promise<void>;
+}
+
+let running = false;
+
+export function isPythonRunning(): boolean {
+  return running;
+}
+
+/** Interpreter: --python, else PARLEVO_PYTHON, else python3 on PATH. */
+export function pythonExecutable(explicit?: string): string {
+  return explicit || process.env.PARLEVO_PYTHON || "python3";
+}
+
+/** The exit report: trimmed decimal text; anything else counts as 0. */
+export function parseExitCode(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+export interface RunOptions {
+  python?: string;
+  pid?: number;
+  /** Where the child's own stdout/stderr go (default: the host's stderr). */
+  forward?: (chunk: Buffer) => void;
+}
+
+/**
+ * Starts the program. Resolves once the exit server listens and the child is
+ * spawned; `outcome` settles when the program's end is known. Returns null
+ * (and logs) when a program is already running in this process.
+ */
+export async function runPythonApp(prepared: PreparedApp, options: RunOptions = {}): Promise<PythonRun | null> {
+  if (running) {
+    console.warn("Python already initialized and another program is running, skipping execution.");
+    return null;
+  }
+  running = true;
+  try {
+    return await launch(prepared, options);
+  } catch (e) {
+    running = false;
+    throw e;
+  }
+}
+
+async function launch(prepared: PreparedApp, options: RunOptions): Promise<PythonRun> {
+  const { layout } = prepared;
+  const script = buildBootstrapScript(layout.consoleLogPath, prepared.args);
+  const exitName = `stdout_${options.pid ?? process.pid}.sock`;
+  const exitPath = path.join(layout.appDir, exitName);
+  await fsp.rm(exitPath, { force: true });
+
+  let report = "";
+  let reported = false;
+  let settle!: (o: RunOutcome) => void;
+  let settled = false;
+  const outcome = new Promise<RunOutcome>((resolve) => (settle = resolve));
+  const finish = (o: RunOutcome) => {
+    if (settled) return;
+    settled = true;
+    settle(o);
+  };
+
+  const server = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(exitPath, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  log.debug("Python output Socket Server is listening on " + exitPath);
+  const env: Record<string, string> = { ...prepared.env, NUVO_PYTHON_CALLBACK_SOCKET_ADDR: exitName };
+  env.PYTHONPATH = [layout.appDir, PEER_DIR, env.PYTHONPATH].filter(Boolean).join(path.delimiter);
+  env.PYTHONUNBUFFERED = "1";
+  env.PYTHONDONTWRITEBYTECODE = "1";
+
+  let stderrTail = "";
+  const forward = options.forward ?? ((chunk: Buffer) => process.stderr.write(chunk));
+  const child = spawn(pythonExecutable(options.python), ["-c", script], {
+    cwd: layout.appDir,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const onOutput = (chunk: Buffer) => {
+    forward(chunk);
+    stderrTail = (stderrTail + chunk.toString("utf8")).slice(-STDERR_TAIL);
+  };
+  child.stdout!.on("data", onOutput);
+  child.stderr!.on("data", onOutput);
+
+  const childExit = new Promise<{ code: number | null; signal: NodeJS.Signals | null; error?: Error }>((resolve) => {
+    child.once("error", (error) => resolve({ code: null, signal: null, error }));
+    child.once("exit", (code, signal) => resolve({ code, signal }));
+  });
+  void childExit.then(() => {
+    running = false;
+  });
+
+  const consoleLog = async () => {
+    try {
+      return await fsp.readFile(layout.consoleLogPath, "utf8");
+    } catch {
+      return "";
+    }
+  };
+
+  // The child ended without a usable report: its exit status decides, and a
+  // crash or a launch failure shows the error screen instead of passing for 0.
+  const fromChild = async () => {
+    const end = await childExit;
+    if (settled) return;
+    if (end.error) {
+      finish({ kind: "failed", details: `Cannot start ${pythonExecutable(options.python)}: ${end.error.message}` });
+    } else if (end.code === 0) {
+      finish({ kind: "exit", code: 0 });
+    } else {
+      const status = end.signal ? `signal ${end.signal}` : `exit status ${end.code}`;
+      const details = [`The Python program ended (${status}) without reporting an exit code.`, stderrTail.trim(), (await consoleLog()).trim()]
+        .filter(Boolean).join("\n\n");
+      finish({ kind: "failed", details });
+    }
+  };
+
+  const closeOutServer = async () => {
+    if (reported) return;
+    reported = true;
+    server.close();
+    if (report.trim() === "") {
+      await fromChild();
+      return;
+    }
+    const code = parseExitCode(report);
+    if (code !== 100) finish({ kind: "exit", code });
+    else finish({ kind: "failed", details: await consoleLog() });
+  };
+
+  server.on("connection", (socket) => {
+    log.debug(`Connection from: ${socket.remoteAddress ?? ""}:${socket.remotePort ?? ""}`);
+    socket.on("data", (chunk) => {
+      report += chunk.toString("latin1");
+    });
+    const done = () => {
+      socket.destroy();
+      void closeOutServer();
+    };
+    socket.once("end", done);
+    socket.once("error", done);
+  });
+
+  // A child that dies before connecting never ends a report connection.
+  void childExit.then(() => setTimeout(() => {
+    if (!reported && !settled) {
+      reported = true;
+      server.close();
+      void fromChild();
+    }
+  }, 300));
+
+  // Once the end is known the interpreter has nothing left to do: the host
+  // ends (or shows the error screen) and the child goes with it.
+  void outcome.then(() => terminate(child, childExit));
+
+  const stop = async () => {
+    server.close();
+    await terminate(child, childExit);
+    await fsp.rm(exitPath, { force: true }).catch(() => {});
+  };
+  void childExit.then(() => fs.rmSync(exitPath, { force: true }));
+  return { outcome, child, stop };
+}
+
+/** SIGTERM now (the program has nothing left to do), SIGKILL if it lingers. */
+async function terminate(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+    child.kill("SIGTERM");
+    const hard = setTimeout(() => child.kill("SIGKILL"), KILL_GRACE_MS);
+    await exited;
+    clearTimeout(hard);
+  }
+  await exited;
+}

@@ -1,0 +1,74 @@
+// Files served to the page: the built client and the application's assets,
+// each confined to its directory after resolving links.
+
+import fs from "node:fs";
+import fsp from "node:fs/promises";
+import path from "node:path";
+import type { ServerResponse } from "node:http";
+import { isInside } from "./archive.ts";
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".webm": "audio/webm",
+  ".m4a": "audio/mp4",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** The real path of `rel` under `root`, or null when missing, not a file, or outside `root`. */
+export async function resolveConfined(root: string, rel: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rel);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0")) return null;
+  try {
+    const realRoot = await fsp.realpath(root);
+    const real = await fsp.realpath(path.join(realRoot, decoded));
+    if (!isInside(realRoot, real)) return null;
+    const stat = await fsp.stat(real);
+    return stat.isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function sendFile(res: ServerResponse, file: string, head: boolean, cache: "no-store" | "immutable" = "no-store"): Promise<void> {
+  const stat = await fsp.stat(file);
+  res.writeHead(200, {
+    "content-type": contentTypeOf(file),
+    "content-length": stat.size,
+    "cache-control": cache === "immutable" ? "max-age=31536000, immutable" : "no-store",
+    "x-content-type-options": "nosniff",
+  });
+  if (head) {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file).on("error", () => res.destroy()).pipe(res);
+}

@@ -1,0 +1,105 @@
+// /ws: one program connection per browser connection. Each whole MessagePack
+// value from the program goes to the browser as one binary frame; each frame
+// from the browser is written to the program as it is.
+
+import net from "node:net";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+import { getLogger, describeError } from "../src/log.ts";
+import { MsgpackFrameSplitter } from "./msgpack_frames.ts";
+
+const log = getLogger("ws_relay");
+
+/** Largest frame accepted from the page. */
+const MAX_FRAME_BYTES = 256 * 1024 * 1024;
+
+export class WebSocketRelay {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly open = new Set<{ ws: WebSocket; program: net.Socket }>();
+
+  /** `programAddress()` gives the program's socket path, or null while there is none. */
+  constructor(private readonly programAddress: () => string | null) {}
+
+  /**
+   * Connects to the program first and completes the upgrade only then, so a
+   * page whose program is not listening yet sees a failed connect and retries.
+   */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const address = this.programAddress();
+    if (!address) {
+      reject(socket, 503, "Service Unavailable");
+      return;
+    }
+    const program = net.connect(address);
+    const onConnectError = (e: Error) => {
+      log.debug(`Program socket ${address} not reachable: ${describeError(e)}`);
+      program.destroy();
+      reject(socket, 503, "Service Unavailable");
+    };
+    program.once("error", onConnectError);
+    program.once("connect", () => {
+      program.off("error", onConnectError);
+      if (socket.destroyed) {
+        program.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.relay(ws, program));
+    });
+  }
+
+  private relay(ws: WebSocket, program: net.Socket): void {
+    const pair = { ws, program };
+    this.open.add(pair);
+    const splitter = new MsgpackFrameSplitter();
+    log.debug("Relay opened");
+
+    program.on("data", (chunk: Buffer) => {
+      let frames: Uint8Array[];
+      try {
+        frames = splitter.push(chunk);
+      } catch (e) {
+        // The program's fault: its stream has no recoverable boundaries left.
+        console.error(`parlevo: malformed MessagePack from the program dropped: ${describeError(e)}`);
+        frames = (e as { frames?: Uint8Array[] }).frames ?? [];
+      }
+      for (const frame of frames) ws.send(frame, { binary: true });
+    });
+    ws.on("message", (data: Buffer | ArrayBuffer | Buffer[]) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      program.write(bytes);
+    });
+
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      this.open.delete(pair);
+      program.destroy();
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+      log.debug("Relay closed");
+    };
+    program.on("close", close);
+    program.on("error", (e) => {
+      log.debug(`Program socket error: ${describeError(e)}`);
+      close();
+    });
+    ws.on("close", close);
+    ws.on("error", close);
+  }
+
+  closeAll(): void {
+    for (const { ws, program } of [...this.open]) {
+      program.destroy();
+      ws.terminate();
+    }
+    this.open.clear();
+    this.wss.close();
+  }
+}
+
+export function reject(socket: Duplex, status: number, text: string): void {
+  if (socket.destroyed) return;
+  socket.once("finish", () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}

@@ -1,0 +1,250 @@
+// The core extension: the one table from control type names to the
+// renderers and services built into the client, and the two icon sets.
+// This is the only place that knows type names.
+//
+// Adding a renderer: import it and replace `undefined` on its type names, e.g.
+//   import { ContainerControl } from "./controls/container.tsx";
+//   Container: ContainerControl,
+// A type whose renderer is not built yet stays listed with `undefined`: the
+// lookup answers nothing for it, so the page shows "Unknown control: " + type.
+
+import { createElement, type ComponentType, type ReactElement } from "react";
+import type { ControlProps } from "./controls/control_props.ts";
+import type { Control } from "./models/control.ts";
+import { NuvoExtensionBase } from "./nuvo_extension.ts";
+import type { NuvoService } from "./nuvo_service.ts";
+import { cupertinoIconCount, IconSet, lookupIcon, materialIconCount, type IconData } from "./utils/icons.ts";
+
+export type ControlRenderer = ComponentType<ControlProps>;
+export type ServiceFactory = (control: Control) => NuvoService;
+
+// Visual types (125). Type names that share a renderer class are listed one
+// per line; the class reads its variant with `controlVariant` below.
+const visualTypes = {
+  NuvoApp: undefined, // NuvoAppControl
+  Page: undefined, // PageControl
+  View: undefined, // ViewControl
+  Pagelet: undefined, // PageletControl
+  Container: undefined, // ContainerControl
+  Row: undefined, // RowControl
+  Column: undefined, // ColumnControl
+  Stack: undefined, // StackControl
+  ResponsiveRow: undefined, // ResponsiveRowControl
+  SafeArea: undefined, // SafeAreaControl
+  RotatedBox: undefined, // RotatedBoxControl
+  AnimatedSwitcher: undefined, // AnimatedSwitcherControl
+  Hero: undefined, // HeroControl
+  Semantics: undefined, // SemanticsControl
+  MergeSemantics: undefined, // MergeSemanticsControl
+  Card: undefined, // CardControl
+  Placeholder: undefined, // PlaceholderControl
+  SelectionArea: undefined, // SelectionAreaControl
+  Shimmer: undefined, // ShimmerControl
+  TransparentPointer: undefined, // TransparentPointerControl
+  ShaderMask: undefined, // ShaderMaskControl
+  Text: undefined, // TextControl
+  Icon: undefined, // IconControl
+  CircleAvatar: undefined, // CircleAvatarControl
+  Divider: undefined, // DividerControl
+  VerticalDivider: undefined, // VerticalDividerControl
+  ProgressBar: undefined, // ProgressBarControl
+  ProgressRing: undefined, // ProgressRingControl
+  CupertinoActivityIndicator: undefined, // CupertinoActivityIndicatorControl
+  ListTile: undefined, // ListTileControl
+  CupertinoListTile: undefined, // CupertinoListTileControl
+  ExpansionTile: undefined, // ExpansionTileControl
+  ExpansionPanelList: undefined, // ExpansionPanelListControl
+  Button: undefined, // AdaptiveButtonControl
+  AdaptiveButton: undefined, // AdaptiveButtonControl
+  FilledButton: undefined, // AdaptiveButtonControl
+  FilledTonalButton: undefined, // AdaptiveButtonControl
+  OutlinedButton: undefined, // AdaptiveButtonControl
+  TextButton: undefined, // AdaptiveButtonControl
+  IconButton: undefined, // IconButtonControl
+  FilledIconButton: undefined, // IconButtonControl
+  FilledTonalIconButton: undefined, // IconButtonControl
+  OutlinedIconButton: undefined, // IconButtonControl
+  CupertinoButton: undefined, // CupertinoButtonControl
+  CupertinoFilledButton: undefined, // CupertinoButtonControl
+  CupertinoTintedButton: undefined, // CupertinoButtonControl
+  FloatingActionButton: undefined, // FloatingActionButtonControl
+  PopupMenuButton: undefined, // PopupMenuButtonControl
+  TextField: undefined, // AdaptiveTextFieldControl
+  AdaptiveTextField: undefined, // AdaptiveTextFieldControl
+  CupertinoTextField: undefined, // CupertinoTextFieldControl
+  AutoComplete: undefined, // AutoCompleteControl
+  AutofillGroup: undefined, // AutofillGroupControl
+  SearchBar: undefined, // SearchBarControl
+  Checkbox: undefined, // AdaptiveCheckboxControl
+  AdaptiveCheckbox: undefined, // AdaptiveCheckboxControl
+  CupertinoCheckbox: undefined, // CupertinoCheckboxControl
+  Radio: undefined, // AdaptiveRadioControl
+  AdaptiveRadio: undefined, // AdaptiveRadioControl
+  CupertinoRadio: undefined, // CupertinoRadioControl
+  RadioGroup: undefined, // RadioGroupControl
+  Switch: undefined, // AdaptiveSwitchControl
+  AdaptiveSwitch: undefined, // AdaptiveSwitchControl
+  CupertinoSwitch: undefined, // CupertinoSwitchControl
+  Slider: undefined, // AdaptiveSliderControl
+  AdaptiveSlider: undefined, // AdaptiveSliderControl
+  CupertinoSlider: undefined, // CupertinoSliderControl
+  RangeSlider: undefined, // RangeSliderControl
+  Dropdown: undefined, // DropdownControl
+  DropdownM2: undefined, // DropdownM2Control
+  SegmentedButton: undefined, // SegmentedButtonControl
+  CupertinoSegmentedButton: undefined, // CupertinoSegmentedButtonControl
+  CupertinoSlidingSegmentedButton: undefined, // CupertinoSlidingSegmentedButtonControl
+  Chip: undefined, // ChipControl
+  ListView: undefined, // ListViewControl
+  GridView: undefined, // GridViewControl
+  ReorderableListView: undefined, // ReorderableListViewControl
+  ReorderableDragHandle: undefined, // ReorderableDragHandleControl
+  PageView: undefined, // PageViewControl
+  DataTable: undefined, // DataTableControl
+  AlertDialog: undefined, // AdaptiveAlertDialogControl
+  AdaptiveAlertDialog: undefined, // AdaptiveAlertDialogControl
+  CupertinoAlertDialog: undefined, // CupertinoAlertDialogControl
+  CupertinoDialogAction: undefined, // CupertinoDialogActionControl
+  CupertinoActionSheet: undefined, // CupertinoActionSheetControl
+  CupertinoActionSheetAction: undefined, // CupertinoActionSheetActionControl
+  BottomSheet: undefined, // BottomSheetControl
+  CupertinoBottomSheet: undefined, // CupertinoBottomSheetControl
+  SnackBar: undefined, // SnackBarControl
+  Banner: undefined, // BannerControl
+  DatePicker: undefined, // DatePickerControl
+  DateRangePicker: undefined, // DateRangePickerControl
+  TimePicker: undefined, // TimePickerControl
+  CupertinoDatePicker: undefined, // CupertinoDatePickerControl
+  CupertinoTimerPicker: undefined, // CupertinoTimerPickerControl
+  CupertinoPicker: undefined, // CupertinoPickerControl
+  AppBar: undefined, // AppBarControl
+  CupertinoAppBar: undefined, // CupertinoAppBarControl
+  CupertinoNavigationBar: undefined, // CupertinoNavigationBarControl
+  BottomAppBar: undefined, // BottomAppBarControl
+  NavigationBar: undefined, // NavigationBarControl
+  NavigationBarDestination: undefined, // NavigationBarDestinationControl
+  NavigationRail: undefined, // NavigationRailControl
+  NavigationDrawer: undefined, // NavigationDrawerControl
+  Tabs: undefined, // TabsControl
+  TabBar: undefined, // TabBarControl
+  TabBarView: undefined, // TabBarViewControl
+  Tab: undefined, // TabControl
+  MenuBar: undefined, // MenuBarControl
+  SubmenuButton: undefined, // SubmenuButtonControl
+  MenuItemButton: undefined, // MenuItemButtonControl
+  ContextMenu: undefined, // ContextMenuControl
+  CupertinoContextMenu: undefined, // CupertinoContextMenuControl
+  CupertinoContextMenuAction: undefined, // CupertinoContextMenuActionControl
+  GestureDetector: undefined, // GestureDetectorControl
+  Draggable: undefined, // DraggableControl
+  DragTarget: undefined, // DragTargetControl
+  Dismissible: undefined, // DismissibleControl
+  KeyboardListener: undefined, // KeyboardListenerControl
+  Canvas: undefined, // CanvasControl
+  Markdown: undefined, // MarkdownControl
+  Image: undefined, // ImageControl
+  InteractiveViewer: undefined, // InteractiveViewerControl
+  Screenshot: undefined, // ScreenshotControl
+  WindowDragArea: undefined, // WindowDragAreaControl
+} satisfies Record<string, ControlRenderer | undefined>;
+
+// Service types (21). The five sensors are made with a sampling interval of
+// 200 ms and cancel-on-error set; their factories pass those defaults.
+const serviceTypes = {
+  FilePicker: undefined, // FilePickerService
+  SharedPreferences: undefined, // SharedPreferencesService
+  Clipboard: undefined, // ClipboardService
+  StoragePaths: undefined, // StoragePaths
+  Share: undefined, // ShareService
+  UrlLauncher: undefined, // UrlLauncherService
+  Accelerometer: undefined, // AccelerometerService (sensor defaults)
+  UserAccelerometer: undefined, // UserAccelerometerService (sensor defaults)
+  Gyroscope: undefined, // GyroscopeService (sensor defaults)
+  Magnetometer: undefined, // MagnetometerService (sensor defaults)
+  Barometer: undefined, // BarometerService (sensor defaults)
+  ShakeDetector: undefined, // ShakeDetectorService
+  Battery: undefined, // BatteryService (a handle to the battery facility)
+  Connectivity: undefined, // ConnectivityService (a handle to the connectivity facility)
+  ScreenBrightness: undefined, // ScreenBrightnessService (the shared brightness facility)
+  Wakelock: undefined, // WakelockService
+  HapticFeedback: undefined, // HapticFeedbackService
+  SemanticsService: undefined, // SemanticsServiceControl
+  BrowserContextMenu: undefined, // BrowserContextMenuService
+  Tester: undefined, // TesterService (an empty table of finders keyed by integer id)
+  Window: undefined, // WindowService
+} satisfies Record<string, ServiceFactory | undefined>;
+
+/**
+ * The variant a shared renderer class draws, by type name. Renderers read it
+ * through `controlVariant` instead of comparing type names themselves.
+ * Adaptive twins ("Checkbox" and "AdaptiveCheckbox", …) have no variant: they
+ * switch look by the control's `adaptive` and the page platform.
+ */
+const variants = {
+  Button: "elevated",
+  AdaptiveButton: "elevated",
+  FilledButton: "filled",
+  FilledTonalButton: "filledTonal",
+  OutlinedButton: "outlined",
+  TextButton: "text",
+  IconButton: "standard",
+  FilledIconButton: "filled",
+  FilledTonalIconButton: "filledTonal",
+  OutlinedIconButton: "outlined",
+  CupertinoButton: "plain",
+  CupertinoFilledButton: "filled",
+  CupertinoTintedButton: "tinted",
+} as const satisfies Partial<Record<keyof typeof visualTypes, string>>;
+
+export type ButtonVariant = "elevated" | "filled" | "filledTonal" | "outlined" | "text";
+export type IconButtonVariant = "standard" | "filled" | "filledTonal" | "outlined";
+export type CupertinoButtonVariant = "plain" | "filled" | "tinted";
+export type ControlVariant = (typeof variants)[keyof typeof variants];
+
+// Lookups by an untrusted wire name: Maps, so "constructor" finds nothing.
+const renderers: ReadonlyMap<string, ControlRenderer | undefined> = new Map(Object.entries(visualTypes));
+const services: ReadonlyMap<string, ServiceFactory | undefined> = new Map(Object.entries(serviceTypes));
+const variantByType: ReadonlyMap<string, ControlVariant> = new Map(Object.entries(variants));
+
+/** Every core visual type name, built or not. */
+export const CORE_CONTROL_TYPES: readonly string[] = Object.freeze([...renderers.keys()]);
+/** Every core service type name, built or not. */
+export const CORE_SERVICE_TYPES: readonly string[] = Object.freeze([...services.keys()]);
+
+/** The variant of a control drawn by a shared renderer class; undefined for the others. */
+export function controlVariant(control: Pick<Control, "type">): ControlVariant | undefined {
+  return variantByType.get(control.type);
+}
+
+/** Whether a core renderer / service exists for the type yet. */
+export function hasCoreRenderer(type: string): boolean {
+  return renderers.get(type) !== undefined;
+}
+export function hasCoreService(type: string): boolean {
+  return services.get(type) !== undefined;
+}
+
+export class NuvoCoreExtension extends NuvoExtensionBase {
+  override createWidget(key: string | undefined, control: Control): ReactElement | undefined {
+    const renderer = renderers.get(control.type);
+    return renderer === undefined ? undefined : createElement(renderer, { key, control });
+  }
+
+  override createService(control: Control): NuvoService | undefined {
+    return services.get(control.type)?.(control);
+  }
+
+  /**
+   * Bits 16–23 pick the set (1 Material, 2 iOS style), bits 0–15 the position.
+   * A position past the end of its table is a broken property value, not a
+   * missing icon: it throws, and the control shows its rendering error.
+   */
+  override createIconData(code: number): IconData | undefined {
+    const set = (code >>> 16) & 0xff;
+    const position = code & 0xffff;
+    const count = set === IconSet.material ? materialIconCount() : set === IconSet.cupertino ? cupertinoIconCount() : 0;
+    if (count === 0) return undefined;
+    if (position >= count) throw new RangeError(`Icon code ${code}: position ${position} is past the end of icon set ${set} (${count} icons)`);
+    return lookupIcon(code);
+  }
+}

@@ -1,0 +1,96 @@
+import { MsgpackFormatError } from "./msgpack_errors.ts";
+import { MsgpackScanner } from "./msgpack_scanner.ts";
+import { NuvoMsgpackDecoder, decodeScanned } from "./nuvo_msgpack_decoder.ts";
+
+const MIN_CAPACITY = 64 * 1024;
+
+/**
+ * Turns a byte stream arriving in arbitrary chunks into whole MessagePack
+ * values, in stream order.
+ *
+ * Resumable: the scanner keeps its place inside an incomplete value between
+ * chunks, so each byte is scanned once and each value decoded once when its
+ * last byte arrives; total work is linear in the bytes received however the
+ * stream is chunked.
+ *
+ * Decoded byte arrays and extension payloads are views on the receive buffer,
+ * so bytes that a returned value may point into are never overwritten: when
+ * the buffer is full the unconsumed tail moves to a fresh buffer, and the old
+ * one lives on as long as those views do.
+ */
+export class StreamingMsgpackDeserializer {
+  private buf: Uint8Array;
+  /** Start of the first value not yet returned. */
+  private start: number;
+  /** End of the received bytes. */
+  private end: number;
+  private readonly scanner: MsgpackScanner;
+  private readonly decoder: NuvoMsgpackDecoder;
+
+  constructor(decoder: NuvoMsgpackDecoder = new NuvoMsgpackDecoder()) {
+    this.buf = new Uint8Array(0);
+    this.start = 0;
+    this.end = 0;
+    this.scanner = new MsgpackScanner();
+    this.decoder = decoder;
+  }
+
+  /** Bytes received and not yet returned as values. */
+  get pendingBytes(): number {
+    return this.end - this.start;
+  }
+
+  addChunk(bytes: Uint8Array): void {
+    const n = bytes.length;
+    if (n === 0) return;
+    if (this.end + n > this.buf.length) {
+      const pending = this.end - this.start;
+      const next = new Uint8Array(Math.max(MIN_CAPACITY, (pending + n) * 2));
+      next.set(this.buf.subarray(this.start, this.end));
+      this.scanner.shift(-this.start);
+      this.buf = next;
+      this.start = 0;
+      this.end = pending;
+    }
+    this.buf.set(bytes, this.end);
+    this.end += n;
+  }
+
+  /**
+   * Every complete value now buffered, in order; the bytes of an incomplete
+   * trailing value stay for the next call. On bad bytes every buffered byte is
+   * dropped (the stream goes on with what arrives next) and a
+   * MsgpackFormatError is thrown whose `values` holds the values completed
+   * before the fault.
+   */
+  decodeMessages(): unknown[] {
+    const out: unknown[] = [];
+    const scanner = this.scanner;
+    const buf = this.buf;
+    const end = this.end;
+    try {
+      while (this.start < end) {
+        if (!scanner.scan(buf, end)) break;
+        const valueEnd = scanner.pos;
+        out.push(decodeScanned(this.decoder, buf, this.start, valueEnd, scanner.recordTypeOffsets));
+        this.start = valueEnd;
+        scanner.reset(valueEnd);
+      }
+    } catch (e) {
+      this.drop();
+      const error = e instanceof MsgpackFormatError ? e : new MsgpackFormatError(String(e), { cause: e });
+      error.values = out;
+      throw error;
+    }
+    if (this.start === end) {
+      // Nothing pending: the next chunk may start wherever; keep appending.
+      scanner.reset(end);
+    }
+    return out;
+  }
+
+  private drop(): void {
+    this.start = this.end;
+    this.scanner.reset(this.end);
+  }
+}

@@ -1,0 +1,10 @@
+// Decoders that read a map fail loudly on a value of another shape (a text
+// where sides or corners are expected): the program sent something it did not
+// mean, and the control shows the error in place.
+
+import { isWireMap, kindOf, textOf, type WireMap } from "./wire_values.ts";
+
+export function expectMap(value: unknown, what: string): WireMap {
+  if (isWireMap(value)) return value;
+  throw new TypeError(`Invalid ${what}: expected a map, got ${kindOf(value)}: ${textOf(value)}`);
+}

@@ -1,0 +1,139 @@
+// Icon codes: bits 16–23 pick the set (1 Material, 2 iOS style), bits 0–15 the
+// position in that set's generated table. A glyph is drawn from an icon font:
+// Material glyphs by code point, iOS-style glyphs by ligature.
+
+import { CUPERTINO_ICON_NAMES } from "./icons_cupertino_table.ts";
+import { MATERIAL_ICON_GLYPHS, MATERIAL_ICON_NAMES } from "./icons_material_table.ts";
+import { isWireMap, wireEntries } from "./wire_values.ts";
+
+export const IconSet = { material: 1, cupertino: 2 } as const;
+export type IconSetName = keyof typeof IconSet;
+
+export const MATERIAL_FONT_FAMILIES = [
+  "Material Icons",
+  "Material Icons Outlined",
+  "Material Icons Round",
+  "Material Icons Sharp",
+] as const;
+export const CUPERTINO_FONT_FAMILY = "Framework7 Icons";
+
+export interface IconData {
+  code: number;
+  set: IconSetName;
+  /** Table name, e.g. "add_circle_outlined". */
+  name: string;
+  fontFamily: string;
+  /** What to write in `fontFamily` to get the glyph: one character, or a ligature name. */
+  text: string;
+  /** True when `text` is a ligature (needs font-feature-settings "liga"). */
+  ligature: boolean;
+}
+
+let materialNames: string[] | undefined;
+let cupertinoNames: string[] | undefined;
+
+function material(): string[] {
+  return (materialNames ??= MATERIAL_ICON_NAMES.trimEnd().split(" "));
+}
+
+function cupertino(): string[] {
+  return (cupertinoNames ??= CUPERTINO_ICON_NAMES.trimEnd().split(" "));
+}
+
+export function materialIconCount(): number {
+  return material().length;
+}
+
+export function cupertinoIconCount(): number {
+  return cupertino().length;
+}
+
+export function iconCode(set: IconSetName, position: number): number {
+  return ((IconSet[set] & 0xff) << 16) | (position & 0xffff);
+}
+
+function toCode(value: unknown): number | undefined {
+  if (typeof value === "bigint") value = Number(value & 0xffffffffn);
+  if (typeof value !== "number" || !Number.isInteger(value)) return undefined;
+  return value >>> 0;
+}
+
+/** The glyph for an icon code of the two built-in sets; undefined for other codes. */
+export function lookupIcon(codeValue: number | bigint): IconData | undefined {
+  const code = toCode(codeValue);
+  if (code === undefined) return undefined;
+  const set = (code >>> 16) & 0xff;
+  const position = code & 0xffff;
+  if (set === IconSet.material) {
+    const names = material();
+    if (position >= names.length) return undefined;
+    const at = position * 5;
+    const style = Number(MATERIAL_ICON_GLYPHS[at]);
+    const codePoint = parseInt(MATERIAL_ICON_GLYPHS.slice(at + 1, at + 5), 16);
+    return {
+      code,
+      set: "material",
+      name: names[position]!,
+      fontFamily: MATERIAL_FONT_FAMILIES[style]!,
+      text: String.fromCodePoint(codePoint),
+      ligature: false,
+    };
+  }
+  if (set === IconSet.cupertino) {
+    const names = cupertino();
+    if (position >= names.length) return undefined;
+    const name = names[position]!;
+    return { code, set: "cupertino", name, fontFamily: CUPERTINO_FONT_FAMILY, text: name, ligature: true };
+  }
+  return undefined;
+}
+
+/** The code of a named icon (binary search; tables are in code-unit order). */
+export function iconCodeByName(set: IconSetName, name: string): number | undefined {
+  const names = set === "material" ? material() : cupertino();
+  let lo = 0;
+  let hi = names.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const n = names[mid]!;
+    if (n === name) return iconCode(set, mid);
+    if (n < name) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return undefined;
+}
+
+/** What `parseIconData` needs from the session: its extensions, in lookup order. */
+export interface IconDataSource {
+  extensions: ReadonlyArray<{ createIconData(code: number): IconData | undefined }>;
+}
+
+/** Asks the session's extensions in order; the first glyph answered wins. */
+export function parseIconData(value: unknown, session: IconDataSource | undefined): IconData | undefined {
+  const code = toCode(value);
+  if (code === undefined || !session) return undefined;
+  for (const extension of session.extensions) {
+    const data = extension.createIconData(code);
+    if (data) return data;
+  }
+  return undefined;
+}
+
+/**
+ * Per-state icon codes ("thumb_icon"): an ordered state → icon map. A plain
+ * code applies in every state. Unknown codes are dropped.
+ */
+export function parseWidgetStateIcon(
+  value: unknown,
+  session: IconDataSource | undefined,
+): Map<string, IconData> | undefined {
+  if (value === null || value === undefined) return undefined;
+  const out = new Map<string, IconData>();
+  const entries: Array<[string, unknown]> = isWireMap(value) ? wireEntries(value) : [["default", value]];
+  for (const [key, raw] of entries) {
+    const state = key.trim() === "" ? "default" : key.trim().toLowerCase();
+    const icon = parseIconData(raw, session);
+    if (icon) out.set(state, icon);
+  }
+  return out;
+}

@@ -1,0 +1,82 @@
+// How an image fills its box, repeats and is sampled; with CSS forms.
+
+import { enumParser, fixedEnumAccessor, namedEnumAccessor } from "./enum_decoder.ts";
+
+export const BOX_FITS = ["fill", "contain", "cover", "fitWidth", "fitHeight", "none", "scaleDown"] as const;
+export type BoxFit = (typeof BOX_FITS)[number];
+
+export const IMAGE_REPEATS = ["repeat", "repeatX", "repeatY", "noRepeat"] as const;
+export type ImageRepeat = (typeof IMAGE_REPEATS)[number];
+
+export const FILTER_QUALITIES = ["none", "low", "medium", "high"] as const;
+export type FilterQuality = (typeof FILTER_QUALITIES)[number];
+
+export const parseBoxFit = enumParser(BOX_FITS);
+export const getBoxFit = namedEnumAccessor(parseBoxFit);
+
+/** Default noRepeat. */
+export const parseImageRepeat = enumParser(IMAGE_REPEATS, "noRepeat");
+export const getImageRepeat = fixedEnumAccessor(parseImageRepeat, "repeat");
+
+export const parseFilterQuality = enumParser(FILTER_QUALITIES);
+const getFilterQualityRaw = fixedEnumAccessor(parseFilterQuality, "filter_quality");
+/** Reads "filter_quality"; default medium. */
+export function getFilterQuality(control: Parameters<typeof getFilterQualityRaw>[0], defaultValue: FilterQuality = "medium"): FilterQuality {
+  return getFilterQualityRaw(control, defaultValue);
+}
+
+// ---- CSS ----------------------------------------------------------------------
+
+const OBJECT_FIT: Record<BoxFit, string> = {
+  fill: "fill",
+  contain: "contain",
+  cover: "cover",
+  // Fitting one side while keeping the aspect is cover or contain depending
+  // on the image; the renderer sets the fitted side to 100% alongside this.
+  fitWidth: "cover",
+  fitHeight: "cover",
+  none: "none",
+  scaleDown: "scale-down",
+};
+
+/** `object-fit` for an <img>. */
+export function boxFitToObjectFit(fit: BoxFit): string {
+  return OBJECT_FIT[fit];
+}
+
+const BACKGROUND_SIZE: Record<BoxFit, string> = {
+  fill: "100% 100%",
+  contain: "contain",
+  cover: "cover",
+  fitWidth: "100% auto",
+  fitHeight: "auto 100%",
+  none: "auto",
+  // CSS backgrounds cannot shrink-but-never-grow; contain is the nearest.
+  scaleDown: "contain",
+};
+
+/** `background-size` for a background image. */
+export function boxFitToBackgroundSize(fit: BoxFit): string {
+  return BACKGROUND_SIZE[fit];
+}
+
+const BACKGROUND_REPEAT: Record<ImageRepeat, string> = {
+  repeat: "repeat",
+  repeatX: "repeat-x",
+  repeatY: "repeat-y",
+  noRepeat: "no-repeat",
+};
+
+export function imageRepeatToCss(repeat: ImageRepeat): string {
+  return BACKGROUND_REPEAT[repeat];
+}
+
+/** `image-rendering`: nearest-neighbour only when no filtering is asked for. */
+export function filterQualityToCss(q: FilterQuality): "pixelated" | "auto" {
+  return q === "none" ? "pixelated" : "auto";
+}
+
+/** Canvas `imageSmoothingEnabled` / `imageSmoothingQuality`. */
+export function filterQualityToCanvas(q: FilterQuality): { imageSmoothingEnabled: boolean; imageSmoothingQuality: "low" | "medium" | "high" } {
+  return { imageSmoothingEnabled: q !== "none", imageSmoothingQuality: q === "none" ? "low" : q };
+}

@@ -1,0 +1,25 @@
+// The few global style rules the wrappers rely on, installed once per document.
+//
+// .nv-box: a wrapper box whose child fills it (a sized box gives its child
+// tight constraints, as the toolkit's sized box does). Anchors of scroll keys
+// are display: contents, so their children count as the box's children.
+
+const CSS = `
+.nv-box{display:flex;flex-direction:column;box-sizing:border-box;}
+.nv-box>*,.nv-box>.nv-contents>*{flex:1 1 auto;}
+.nv-box>.nv-contents{flex:none;}
+@keyframes nv-page-in-material{from{opacity:0;transform:translateY(8%);}to{opacity:1;transform:none;}}
+@keyframes nv-page-in-cupertino{from{transform:translateX(100%);}to{transform:none;}}
+@keyframes nv-page-in-dialog{from{transform:translateY(100%);}to{transform:none;}}
+`;
+
+let installed = false;
+
+export function installBaseStyles(doc: Document | undefined = globalThis.document): void {
+  if (installed || !doc) return;
+  installed = true;
+  const style = doc.createElement("style");
+  style.setAttribute("data-nuvo", "base");
+  style.textContent = CSS;
+  doc.head.appendChild(style);
+}

@@ -1,0 +1,110 @@
+// Page-level facilities of the browser: key labels, device locales, device
+// information, allowed orientations.
+
+import { parseLocale, localeToMap } from "../utils/locale.ts";
+
+const MODIFIERS = new Set(["Control", "Alt", "AltGraph", "Meta", "Shift", "OS"]);
+
+/** The label of a pressed key as the program expects it ("A", "Enter", "Arrow Up"); undefined for a lone modifier. */
+export function keyLabel(key: string): string | undefined {
+  if (MODIFIERS.has(key) || key === "" || key === "Unidentified" || key === "Dead") return undefined;
+  if ([...key].length === 1) return key.toUpperCase();
+  // Named keys: "ArrowUp" -> "Arrow Up", "PageDown" -> "Page Down".
+  return key.replace(/([a-z])([A-Z])/g, "$1 $2");
+}
+
+export interface KeyboardEventData {
+  key: string;
+  shift: boolean;
+  ctrl: boolean;
+  alt: boolean;
+  meta: boolean;
+}
+
+export function keyboardEventData(e: Pick<KeyboardEvent, "key" | "shiftKey" | "ctrlKey" | "altKey" | "metaKey">): KeyboardEventData | undefined {
+  const key = keyLabel(e.key);
+  if (key === undefined) return undefined;
+  return { key, shift: e.shiftKey, ctrl: e.ctrlKey, alt: e.altKey, meta: e.metaKey };
+}
+
+export interface LocaleData {
+  language_code: string;
+  country_code: string | null;
+  script_code: string | null;
+}
+
+/** BCP 47 tags ("en-US", "zh-Hant-TW") as the program's locale maps. */
+export function localesFromTags(tags: readonly string[]): LocaleData[] {
+  const out: LocaleData[] = [];
+  for (const tag of tags) {
+    let language = tag;
+    let script: string | undefined;
+    let region: string | undefined;
+    try {
+      const l = new Intl.Locale(tag);
+      language = l.language;
+      script = l.script;
+      region = l.region;
+    } catch {
+      const parts = tag.split(/[-_]/);
+      language = parts[0] ?? tag;
+      region = parts.find((p, i) => i > 0 && /^[A-Za-z]{2}$|^\d{3}$/.test(p));
+    }
+    const locale = parseLocale({ language_code: language, country_code: region ?? "", script_code: script ?? "" });
+    if (locale) out.push(localeToMap(locale));
+  }
+  return out;
+}
+
+export function sameLocales(a: readonly LocaleData[] | undefined, b: readonly LocaleData[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  return a.every((x, i) => x.language_code === b[i]!.language_code && x.country_code === b[i]!.country_code && x.script_code === b[i]!.script_code);
+}
+
+export const DEVICE_ORIENTATIONS = ["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"] as const;
+export type DeviceOrientation = (typeof DEVICE_ORIENTATIONS)[number];
+
+/** The allowed orientations from the method's argument: unknown names dropped, null meaning all four. */
+export function parseAllowedOrientations(value: unknown): DeviceOrientation[] {
+  if (value === null || value === undefined) return [...DEVICE_ORIENTATIONS];
+  if (!Array.isArray(value)) return [];
+  return DEVICE_ORIENTATIONS.filter((o) => value.some((v) => v === o));
+}
+
+/**
+ * The Screen Orientation API lock type for a set of allowed orientations,
+ * or "any" to unlock. The API can lock one orientation or one pair.
+ */
+export function orientationLockType(allowed: readonly DeviceOrientation[]): string {
+  const has = (o: DeviceOrientation) => allowed.includes(o);
+  const portrait = has("portraitUp") || has("portraitDown");
+  const landscape = has("landscapeLeft") || has("landscapeRight");
+  if ((portrait && landscape) || allowed.length === 0) return "any";
+  if (allowed.length === 1) {
+    return { portraitUp: "portrait-primary", portraitDown: "portrait-secondary", landscapeLeft: "landscape-primary", landscapeRight: "landscape-secondary" }[allowed[0]!];
+  }
+  return portrait ? "portrait" : "landscape";
+}
+
+/** Device information the browser knows, merged with what the host reports. */
+export function browserDeviceInfo(nav: Navigator, scr: Screen | undefined, host: Record<string, unknown> | undefined): Record<string, unknown> {
+  const uaData = (nav as Navigator & { userAgentData?: { platform?: string; mobile?: boolean; brands?: { brand: string; version: string }[] } }).userAgentData;
+  const memory = (nav as Navigator & { deviceMemory?: number }).deviceMemory;
+  const browser = uaData?.brands?.filter((b) => !/not.?a.?brand/i.test(b.brand)).map((b) => `${b.brand} ${b.version}`).join(", ");
+  return {
+    user_agent: nav.userAgent,
+    browser_name: browser ?? "",
+    platform: uaData?.platform ?? nav.platform ?? "",
+    is_mobile: uaData?.mobile ?? /Mobi/i.test(nav.userAgent),
+    vendor: nav.vendor ?? "",
+    hardware_concurrency: nav.hardwareConcurrency ?? null,
+    device_memory: memory ?? null,
+    language: nav.language,
+    languages: [...(nav.languages ?? [])],
+    max_touch_points: nav.maxTouchPoints ?? 0,
+    screen_width: scr?.width ?? null,
+    screen_height: scr?.height ?? null,
+    locales: localesFromTags(nav.languages ?? [nav.language]),
+    host: host ?? null,
+  };
+}
