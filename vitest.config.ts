@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: "forks",
     execArgv: ["--expose-gc"],
+    // material-color-utilities ships ESM with extensionless imports; let Vite resolve them.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

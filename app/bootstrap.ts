@@ -71,9 +71,14 @@ sys.stdout = sys.stderr = out_file
 
 
 def nuvo_exit(code=0):
-    callback_socket.sendall(str(code).encode())
+    # Reports once: the bootstrap calls it again after the main module returns.
+    global callback_socket
+    if callback_socket is None:
+        return
+    sock, callback_socket = callback_socket, None
+    sock.sendall(str(code).encode())
     out_file.close()
-    callback_socket.close()
+    sock.close()
 
 
 sys.exit = nuvo_exit

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ShellState } from "./shell_state.ts";
 import { bridgeShell } from "./bridge_shell.ts";
 import { bridgeAudio } from "./bridge_audio.ts";
+import { bridgeOpenUrl } from "./bridge_open_url.ts";
 
 export type BridgeHandler = (req: IncomingMessage, res: ServerResponse, params: URLSearchParams) => void | Promise<void>;
 
@@ -40,4 +41,4 @@ export interface HostContext {
 
 export type BridgeModule = (router: BridgeRouter, ctx: HostContext) => void;
 
-export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeAudio];
+export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeAudio, bridgeOpenUrl];

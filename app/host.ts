@@ -144,7 +144,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (!run) return;
-    shell.running();
+    shell.running(prepared.debug);
     void run.outcome.then((outcome) => {
       if (outcome.kind === "exit") end(outcome.code);
       else shell.failed(ERROR_RUNNING_APP, outcome.details);

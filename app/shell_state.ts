@@ -18,6 +18,8 @@ export interface ShellSnapshot {
   splash: string;
   /** Program exit code once known. */
   exitCode: number | null;
+  /** Started with "--debug": the page turns its diagnostic log on too. */
+  debug: boolean;
   /** Grows on every change; the long poll waits for a larger one. */
   version: number;
 }
@@ -53,6 +55,7 @@ export class ShellState {
       startupMessage: STARTUP_MESSAGE,
       splash: "/assets/" + SPLASH_ASSET,
       exitCode: null,
+      debug: false,
       version: 1,
     };
   }
@@ -61,8 +64,8 @@ export class ShellState {
     return { ...this.current };
   }
 
-  running(): void {
-    this.set({ state: "running" });
+  running(debug = false): void {
+    this.set({ state: "running", debug });
   }
 
   failed(title: string, details: string): void {

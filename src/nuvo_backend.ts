@@ -314,7 +314,7 @@ export class NuvoBackend {
           break;
         }
         case MessageAction.invokeControlMethod:
-          void this.onInvokeMethod(message.body);
+          this.onInvokeMethod(this.parseInvokeMethod(message.body)).catch((e) => log.error("Method call answer failed (internal)", e));
           break;
         case MessageAction.sessionCrashed:
           this.error = SessionCrashedBody.fromJson(message.body).message;
@@ -354,20 +354,21 @@ export class NuvoBackend {
     this.notifyListeners();
   }
 
-  private async onInvokeMethod(raw: unknown): Promise<void> {
-    let body: InvokeMethodRequestBody;
+  private parseInvokeMethod(raw: unknown): InvokeMethodRequestBody {
     try {
-      body = InvokeMethodRequestBody.fromJson(raw);
+      return InvokeMethodRequestBody.fromJson(raw);
     } catch (e) {
       // Answer a malformed call too when it says which call it is, so the program is not left waiting.
-      const callId = isWireMap(raw) ? copyWireMap(raw).call_id : undefined;
-      if (typeof callId === "string") {
-        const controlId = copyWireMap(raw as WireMap).control_id;
-        const response = new InvokeMethodResponseBody(controlId as number, callId, null, describeError(e));
+      const fields = isWireMap(raw) ? copyWireMap(raw) : undefined;
+      if (typeof fields?.call_id === "string") {
+        const response = new InvokeMethodResponseBody(fields.control_id as number, fields.call_id, null, describeError(e));
         this.send(new Message(MessageAction.invokeControlMethod, response.toMap()));
       }
       throw e;
     }
+  }
+
+  private async onInvokeMethod(body: InvokeMethodRequestBody): Promise<void> {
     let result: unknown = null;
     let error: string | null = null;
     const control = this.controlsIndex.get(body.controlId);
@@ -502,6 +503,7 @@ export class NuvoBackend {
       log.error("Platform query failed", e);
     }
     this.page.update({ route, platform }, false);
+    this.onPageUpdated(); // the merge notifies nobody, but the platform is known now
     await this.connect();
   }
 

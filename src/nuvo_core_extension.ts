@@ -7,24 +7,33 @@
 //   Container: ContainerControl,
 // A type whose renderer is not built yet stays listed with `undefined`: the
 // lookup answers nothing for it, so the page shows "Unknown control: " + type.
+// Renderers do not import this module (it imports them); a shared renderer
+// reads its variant from control_variants.ts.
 
 import { createElement, type ComponentType, type ReactElement } from "react";
 import type { ControlProps } from "./controls/control_props.ts";
 import type { Control } from "./models/control.ts";
 import { NuvoExtensionBase } from "./nuvo_extension.ts";
 import type { NuvoService } from "./nuvo_service.ts";
+export { controlVariant, type ControlVariant } from "./control_variants.ts";
 import { cupertinoIconCount, IconSet, lookupIcon, materialIconCount, type IconData } from "./utils/icons.ts";
+import { ShareService } from "./services/share_service.ts";
+import { UrlLauncherService } from "./services/url_launcher_service.ts";
+import { NuvoAppControl } from "./controls/nuvo_app_control.tsx";
+import { PageControl } from "./controls/page.tsx";
+import { ViewControl } from "./controls/view.tsx";
+import { PageletControl } from "./controls/pagelet.tsx";
 
 export type ControlRenderer = ComponentType<ControlProps>;
 export type ServiceFactory = (control: Control) => NuvoService;
 
 // Visual types (125). Type names that share a renderer class are listed one
-// per line; the class reads its variant with `controlVariant` below.
+// per line; the class reads its variant with `controlVariant` (control_variants.ts).
 const visualTypes = {
-  NuvoApp: undefined, // NuvoAppControl
-  Page: undefined, // PageControl
-  View: undefined, // ViewControl
-  Pagelet: undefined, // PageletControl
+  NuvoApp: NuvoAppControl,
+  Page: PageControl,
+  View: ViewControl,
+  Pagelet: PageletControl,
   Container: undefined, // ContainerControl
   Row: undefined, // RowControl
   Column: undefined, // ColumnControl
@@ -155,8 +164,8 @@ const serviceTypes = {
   SharedPreferences: undefined, // SharedPreferencesService
   Clipboard: undefined, // ClipboardService
   StoragePaths: undefined, // StoragePaths
-  Share: undefined, // ShareService
-  UrlLauncher: undefined, // UrlLauncherService
+  Share: (control) => new ShareService(control),
+  UrlLauncher: (control) => new UrlLauncherService(control),
   Accelerometer: undefined, // AccelerometerService (sensor defaults)
   UserAccelerometer: undefined, // UserAccelerometerService (sensor defaults)
   Gyroscope: undefined, // GyroscopeService (sensor defaults)
@@ -174,47 +183,14 @@ const serviceTypes = {
   Window: undefined, // WindowService
 } satisfies Record<string, ServiceFactory | undefined>;
 
-/**
- * The variant a shared renderer class draws, by type name. Renderers read it
- * through `controlVariant` instead of comparing type names themselves.
- * Adaptive twins ("Checkbox" and "AdaptiveCheckbox", …) have no variant: they
- * switch look by the control's `adaptive` and the page platform.
- */
-const variants = {
-  Button: "elevated",
-  AdaptiveButton: "elevated",
-  FilledButton: "filled",
-  FilledTonalButton: "filledTonal",
-  OutlinedButton: "outlined",
-  TextButton: "text",
-  IconButton: "standard",
-  FilledIconButton: "filled",
-  FilledTonalIconButton: "filledTonal",
-  OutlinedIconButton: "outlined",
-  CupertinoButton: "plain",
-  CupertinoFilledButton: "filled",
-  CupertinoTintedButton: "tinted",
-} as const satisfies Partial<Record<keyof typeof visualTypes, string>>;
-
-export type ButtonVariant = "elevated" | "filled" | "filledTonal" | "outlined" | "text";
-export type IconButtonVariant = "standard" | "filled" | "filledTonal" | "outlined";
-export type CupertinoButtonVariant = "plain" | "filled" | "tinted";
-export type ControlVariant = (typeof variants)[keyof typeof variants];
-
 // Lookups by an untrusted wire name: Maps, so "constructor" finds nothing.
 const renderers: ReadonlyMap<string, ControlRenderer | undefined> = new Map(Object.entries(visualTypes));
 const services: ReadonlyMap<string, ServiceFactory | undefined> = new Map(Object.entries(serviceTypes));
-const variantByType: ReadonlyMap<string, ControlVariant> = new Map(Object.entries(variants));
 
 /** Every core visual type name, built or not. */
 export const CORE_CONTROL_TYPES: readonly string[] = Object.freeze([...renderers.keys()]);
 /** Every core service type name, built or not. */
 export const CORE_SERVICE_TYPES: readonly string[] = Object.freeze([...services.keys()]);
-
-/** The variant of a control drawn by a shared renderer class; undefined for the others. */
-export function controlVariant(control: Pick<Control, "type">): ControlVariant | undefined {
-  return variantByType.get(control.type);
-}
 
 /** Whether a core renderer / service exists for the type yet. */
 export function hasCoreRenderer(type: string): boolean {

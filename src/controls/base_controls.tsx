@@ -22,6 +22,7 @@ import {
 import { parseExpand, parseTooltip, type TooltipDetails } from "../widgets/tooltip.ts";
 import { useSizeChangeEvents } from "../widgets/size_change_observer.ts";
 import { installBaseStyles } from "../widgets/base_styles.ts";
+import { colorContextOf } from "../widgets/theme_context.ts";
 import { parseAlignment, type Alignment } from "../utils/alignment.ts";
 import { parseEdgeInsets, type EdgeInsets } from "../utils/edge_insets.ts";
 import { parseDouble } from "../utils/numbers.ts";
@@ -90,7 +91,7 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
   const theme = useTheme();
   const outerRef = useRef<HTMLDivElement | null>(null);
   const endPending = useRef(new Set<string>());
-  const colorCtx: ColorContext = { brightness: theme.palette.mode === "dark" ? "dark" : "light" };
+  const colorCtx: ColorContext = colorContextOf(theme);
   const get = (k: string): unknown => control.get(k);
   const wantsAnimationEnd = control.get("on_animation_end") === true;
 

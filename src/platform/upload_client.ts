@@ -41,5 +41,5 @@ export function checkUploadUrl(url: string): URL {
 /** Header names and values as HTTP allows them (no CR/LF smuggling). */
 export function checkHeader(name: string, value: string): void {
   if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) throw new Error(`Invalid header name: ${JSON.stringify(name)}`);
-  if (/[\r\n\0]/.test(value)) throw new Error(`Invalid value for header ${name}`);
+  if (/[\r\n\0]/.test(value)) throw new Error(`Invalid header value for ${name}`);
 }

@@ -5,7 +5,9 @@ import { parseAlignment } from "./alignment.ts";
 import { parseBorderRadius, parseRadius } from "./border_radius.ts";
 import { parseBorderSide, parseWidgetStateBorderSide } from "./borders.ts";
 import { parseBoxConstraints } from "./box_constraints.ts";
+import { parseBoxDecoration } from "./box_decoration.ts";
 import { parseBoxShadows } from "./box_shadow.ts";
+import { parseButtonStyle } from "./button_style.ts";
 import { parseColor, type ColorContext } from "./colors.ts";
 import { parseAnimationStyle } from "./curves.ts";
 import { parseDuration } from "./durations.ts";
@@ -13,13 +15,27 @@ import { parseEdgeInsets, parseWidgetStatePadding } from "./edge_insets.ts";
 import { enumParser } from "./enum_decoder.ts";
 import { expectMap } from "./expect_map.ts";
 import { parseIconData, parseWidgetStateIcon, type IconDataSource } from "./icons.ts";
+import {
+  parseListTileControlAffinity,
+  parseListTileStyle,
+  parseListTileTitleAlignment,
+  parseNavigationDestinationLabelBehavior,
+  parseNavigationRailLabelType,
+  parsePopupMenuPosition,
+  parseSliderInteraction,
+  parseSnackBarBehavior,
+  parseTabBarIndicatorSize,
+  parseTabIndicatorAnimation,
+} from "./control_enums.ts";
 import { parseClip, parseDismissDirection, parseMainAxisAlignment, parseTabAlignment } from "./layout_enums.ts";
+import { parseMenuStyle } from "./menu_style.ts";
 import { parseWidgetStateMouseCursor } from "./mouse_cursor.ts";
 import { parseBool, parseDouble } from "./numbers.ts";
 import { parseOffset } from "./offset.ts";
 import { parseStrokeCap } from "./paint_enums.ts";
 import { parseNotchedShape, parseShape, parseWidgetStateOutlinedBorder } from "./shapes.ts";
 import { parseSize, parseWidgetStateSize } from "./size.ts";
+import { parseUnderlineTabIndicator } from "./tab_indicator.ts";
 import { parseTextAlign, parseTextCapitalization, parseTextStyle, parseWidgetStateTextStyle } from "./text_style.ts";
 import { parseVisualDensity } from "./visual_density.ts";
 import { parseWidgetState, parseWidgetStateBool, parseWidgetStateColor, parseWidgetStateDouble } from "./widget_state.ts";
@@ -57,8 +73,10 @@ export const COMPONENT_DECODERS = {
   BorderRadius: (v) => parseBorderRadius(v),
   BorderSide: (v, ctx) => parseBorderSide(v, ctx),
   BoxConstraints: (v) => parseBoxConstraints(v),
+  BoxDecoration: (v, ctx) => parseBoxDecoration(v, { theme: ctx }),
   BoxShadows: (v, ctx) => parseBoxShadows(v, ctx),
   Brightness: (v) => parseBrightness(v),
+  ButtonStyle: (v, ctx) => parseButtonStyle(v, ctx),
   Clip: (v) => parseClip(v),
   Color: (v, ctx) => parseColor(v, ctx),
   DismissDirection: (v) => parseDismissDirection(v),
@@ -66,18 +84,30 @@ export const COMPONENT_DECODERS = {
   Duration: (v) => parseDuration(v),
   EdgeInsets: (v) => parseEdgeInsets(v),
   IconData: (v, ctx) => parseIconData(v, ctx.iconSource),
+  ListTileControlAffinity: (v) => parseListTileControlAffinity(v),
+  ListTileStyle: (v) => parseListTileStyle(v),
+  ListTileTitleAlignment: (v) => parseListTileTitleAlignment(v),
   MainAxisAlignment: (v) => parseMainAxisAlignment(v),
+  MenuStyle: (v, ctx) => parseMenuStyle(v, ctx),
+  NavigationDestinationLabelBehavior: (v) => parseNavigationDestinationLabelBehavior(v),
+  NavigationRailLabelType: (v) => parseNavigationRailLabelType(v),
   NotchedShape: (v, ctx) => parseNotchedShape(v, ctx),
   Offset: (v) => parseOffset(v),
+  PopupMenuPosition: (v) => parsePopupMenuPosition(v),
   Radius: (v) => parseRadius(v),
   Shape: (v, ctx) => parseShape(v, ctx),
   Size: (v) => parseSize(v),
+  SliderInteraction: (v) => parseSliderInteraction(v),
+  SnackBarBehavior: (v) => parseSnackBarBehavior(v),
   StrokeCap: (v) => parseStrokeCap(v),
   TabAlignment: (v) => parseTabAlignment(v),
+  TabBarIndicatorSize: (v) => parseTabBarIndicatorSize(v),
+  TabIndicatorAnimation: (v) => parseTabIndicatorAnimation(v),
   TextAlign: (v) => parseTextAlign(v),
   TextCapitalization: (v) => parseTextCapitalization(v),
   TextStyle: (v, ctx) => parseTextStyle(v, ctx),
   TooltipTriggerMode: (v) => parseTooltipTriggerMode(v),
+  UnderlineTabIndicator: (v, ctx) => parseUnderlineTabIndicator(v, ctx),
   VisualDensity: (v) => parseVisualDensity(v),
   WidgetStateBool: (v) => parseWidgetStateBool(v),
   WidgetStateBorderSide: (v, ctx) => parseWidgetStateBorderSide(v, ctx),
@@ -92,15 +122,4 @@ export const COMPONENT_DECODERS = {
   WidgetStateTextStyle: (v, ctx) => parseWidgetStateTextStyle(v, ctx),
 } satisfies Record<string, Decoder>;
 
-/** Decoders still to come from the geometry and enumeration modules; their keys are skipped until then. */
-const PENDING_KINDS = [
-  "BoxDecoration", "ButtonStyle", "MenuStyle", "UnderlineTabIndicator", "TabBarIndicatorSize", "TabIndicatorAnimation",
-  "SliderInteraction", "PopupMenuPosition", "SnackBarBehavior", "NavigationDestinationLabelBehavior",
-  "NavigationRailLabelType", "ListTileControlAffinity", "ListTileStyle", "ListTileTitleAlignment",
-] as const;
-
-export type ComponentDecoderKind = keyof typeof COMPONENT_DECODERS | (typeof PENDING_KINDS)[number];
-
-export function componentDecoder(kind: ComponentDecoderKind): Decoder | undefined {
-  return (COMPONENT_DECODERS as Partial<Record<ComponentDecoderKind, Decoder>>)[kind];
-}
+export type ComponentDecoderKind = keyof typeof COMPONENT_DECODERS;

@@ -5,7 +5,7 @@
 
 import { expectMap } from "./expect_map.ts";
 import { wireGet, wireHas, type WireMap } from "./wire_values.ts";
-import { componentDecoder, type ComponentDecoderKind, type ThemeDecodeContext } from "./component_decoders.ts";
+import { COMPONENT_DECODERS, type ComponentDecoderKind, type ThemeDecodeContext } from "./component_decoders.ts";
 
 export type ComponentThemeTable = Readonly<Record<string, ReadonlyArray<readonly [ComponentDecoderKind, readonly string[]]>>>;
 
@@ -330,8 +330,7 @@ export function parseComponentTheme(
   const out = Object.create(null) as Record<string, unknown>;
   if (base && !BUTTON_THEMES.has(themeKey)) Object.assign(out, base);
   for (const [kind, keys] of COMPONENT_THEMES[themeKey]) {
-    const decode = componentDecoder(kind);
-    if (!decode) continue;
+    const decode = COMPONENT_DECODERS[kind];
     for (const key of keys) {
       if (!wireHas(map, key)) continue;
       const raw = wireGet(map, key);

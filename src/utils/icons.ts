@@ -4,7 +4,8 @@
 
 import { CUPERTINO_ICON_NAMES } from "./icons_cupertino_table.ts";
 import { MATERIAL_ICON_GLYPHS, MATERIAL_ICON_NAMES } from "./icons_material_table.ts";
-import { isWireMap, wireEntries } from "./wire_values.ts";
+import { parseWidgetState, type WidgetStateFromJSON } from "./widget_state.ts";
+import { readProperty, type PropertySource } from "./wire_values.ts";
 
 export const IconSet = { material: 1, cupertino: 2 } as const;
 export type IconSetName = keyof typeof IconSet;
@@ -28,6 +29,9 @@ export interface IconData {
   /** True when `text` is a ligature (needs font-feature-settings "liga"). */
   ligature: boolean;
 }
+
+// Per Material icon: one style digit and six hex digits of code point.
+const MATERIAL_GLYPH_WIDTH = 7;
 
 let materialNames: string[] | undefined;
 let cupertinoNames: string[] | undefined;
@@ -67,9 +71,9 @@ export function lookupIcon(codeValue: number | bigint): IconData | undefined {
   if (set === IconSet.material) {
     const names = material();
     if (position >= names.length) return undefined;
-    const at = position * 5;
+    const at = position * MATERIAL_GLYPH_WIDTH;
     const style = Number(MATERIAL_ICON_GLYPHS[at]);
-    const codePoint = parseInt(MATERIAL_ICON_GLYPHS.slice(at + 1, at + 5), 16);
+    const codePoint = parseInt(MATERIAL_ICON_GLYPHS.slice(at + 1, at + MATERIAL_GLYPH_WIDTH), 16);
     return {
       code,
       set: "material",
@@ -119,21 +123,21 @@ export function parseIconData(value: unknown, session: IconDataSource | undefine
   return undefined;
 }
 
-/**
- * Per-state icon codes ("thumb_icon"): an ordered state → icon map. A plain
- * code applies in every state. Unknown codes are dropped.
- */
+/** Per-state icon codes ("thumb_icon"); a plain code applies in every state. */
 export function parseWidgetStateIcon(
   value: unknown,
   session: IconDataSource | undefined,
-): Map<string, IconData> | undefined {
-  if (value === null || value === undefined) return undefined;
-  const out = new Map<string, IconData>();
-  const entries: Array<[string, unknown]> = isWireMap(value) ? wireEntries(value) : [["default", value]];
-  for (const [key, raw] of entries) {
-    const state = key.trim() === "" ? "default" : key.trim().toLowerCase();
-    const icon = parseIconData(raw, session);
-    if (icon) out.set(state, icon);
-  }
-  return out;
+): WidgetStateFromJSON<IconData | undefined> | undefined {
+  return parseWidgetState(value, (v) => parseIconData(v, session));
+}
+
+export function getWidgetStateIcon(
+  control: PropertySource,
+  session: IconDataSource | undefined,
+): WidgetStateFromJSON<IconData | undefined> | undefined {
+  return parseWidgetStateIcon(readProperty(control, "thumb_icon"), session);
+}
+
+export function getIconData(control: PropertySource, name: string, session: IconDataSource | undefined): IconData | undefined {
+  return parseIconData(readProperty(control, name), session);
 }

@@ -1,6 +1,7 @@
 // How an image fills its box, repeats and is sampled; with CSS forms.
 
 import { enumParser, fixedEnumAccessor, namedEnumAccessor } from "./enum_decoder.ts";
+import { readProperty, type PropertySource } from "./wire_values.ts";
 
 export const BOX_FITS = ["fill", "contain", "cover", "fitWidth", "fitHeight", "none", "scaleDown"] as const;
 export type BoxFit = (typeof BOX_FITS)[number];
@@ -19,10 +20,9 @@ export const parseImageRepeat = enumParser(IMAGE_REPEATS, "noRepeat");
 export const getImageRepeat = fixedEnumAccessor(parseImageRepeat, "repeat");
 
 export const parseFilterQuality = enumParser(FILTER_QUALITIES);
-const getFilterQualityRaw = fixedEnumAccessor(parseFilterQuality, "filter_quality");
 /** Reads "filter_quality"; default medium. */
-export function getFilterQuality(control: Parameters<typeof getFilterQualityRaw>[0], defaultValue: FilterQuality = "medium"): FilterQuality {
-  return getFilterQualityRaw(control, defaultValue);
+export function getFilterQuality(control: PropertySource, defaultValue: FilterQuality = "medium"): FilterQuality {
+  return parseFilterQuality(readProperty(control, "filter_quality"), defaultValue);
 }
 
 // ---- CSS ----------------------------------------------------------------------

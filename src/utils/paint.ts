@@ -238,7 +238,10 @@ export function tiledStops(base: readonly ColorStop[], tile: TileMode, t0: numbe
       if (inRange(t)) out.push({ offset: t, color: s.color });
     }
   }
-  out.push({ offset: t1, color: at(t1) });
+  // The far end is approached from below: at a period boundary it still has
+  // the color that ends the period, not the one that starts the next.
+  const local = t1 - Math.floor(t1 / length) * length;
+  out.push({ offset: t1, color: local === 0 && t1 > t0 ? colorAt(period, length) : at(t1) });
   return out;
 }
 

@@ -3,7 +3,11 @@ import { ThemeProvider, useTheme, type Theme } from "@mui/material/styles";
 import type { Control } from "../models/control.ts";
 import { usePlatformBrightness } from "./page_state.ts";
 import { resolveBrightness, type Brightness } from "./page_context.tsx";
-import { buildThemeForControl, parseThemeMode } from "./decode.ts";
+import { parseThemeMode } from "../utils/theme.ts";
+import { buildMuiTheme } from "../utils/mui_theme.ts";
+import { useBackend, useBackendValue } from "./backend_context.tsx";
+import type { NuvoBackend } from "../nuvo_backend.ts";
+import { formatValue } from "../models/wire_value.ts";
 
 /** Whether a control carries a theme of its own for its subtree (the page themes itself). */
 export function hasControlTheme(control: Control): boolean {
@@ -26,6 +30,13 @@ function ControlThemeScope({ control, children }: { control: Control; children: 
   const brightness: Brightness =
     mode === undefined ? (parent.palette.mode === "dark" ? "dark" : "light") : resolveBrightness(mode, platformBrightness);
   const raw = control.get(brightness === "dark" ? "dark_theme" : "theme");
-  const theme = useMemo(() => buildThemeForControl(raw, brightness, parentTheme), [raw, brightness, parentTheme]);
+  const backend = useBackend();
+  const platform = useBackendValue(backend, (b) => b.platform);
+  const theme = useMemo(() => buildPageTheme(raw, brightness, backend, platform, parentTheme), [formatValue(raw), brightness, backend, platform, parentTheme]);
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+/** A theme map built into a Material UI theme for the session's platform. */
+export function buildPageTheme(raw: unknown, brightness: Brightness, backend: NuvoBackend, platform: string, parentTheme?: Theme): Theme {
+  return buildMuiTheme(raw, { brightness, platform: platform.toLowerCase(), parentTheme, iconSource: backend });
 }

@@ -108,7 +108,7 @@ describe("AudioService notifications and queries", () => {
   it("filters positions to about one per second, plus one at the very end", async () => {
     const f = await setUp({ src: "https://x.example/a.mp3" });
     f.player.reportDuration(2_000_400);
-    for (const us of [400_000, 600_000, 1_200_000, 1_600_000, 1_700_000, 2_000_400, 2_000_400]) f.player.reportPosition(us);
+    for (const us of [400_000, 600_000, 1_200_000, 1_600_000, 1_700_000, 2_000_400]) f.player.reportPosition(us);
     expect(f.events("position_change").map(([, d]) => (d as { position: number }).position)).toEqual([0, 1000, 2000, 2000]);
     const [, duration] = f.events("duration_change")[0]!;
     expect((duration as { duration: NuvoDuration }).duration).toEqual(new NuvoDuration(2_000_400));

@@ -159,15 +159,23 @@ export class ScriptedPeer {
     this.socket = undefined;
   }
 
+  /** Stops accepting connections at once; an open connection stays until dropped. */
   async stopListening(): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    if (server !== undefined) await new Promise<void>((r) => server.close(() => r()));
+    if (server === undefined) return;
+    const closed = new Promise<void>((r) => server.close(() => r()));
+    this.closing.push(closed);
+    // The listening handle is gone once the next turn runs; full close waits for connections.
+    await new Promise((r) => setImmediate(r));
   }
 
+  private closing: Promise<void>[] = [];
+
   async close(): Promise<void> {
-    this.dropConnection();
     await this.stopListening();
+    this.dropConnection();
+    await Promise.all(this.closing);
     if (this.dir !== undefined) rmSync(this.dir, { recursive: true, force: true });
   }
 }

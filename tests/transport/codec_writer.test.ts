@@ -84,7 +84,7 @@ describe("extension types", () => {
     ["a time of day of 9:05 travels as 9:5", new NuvoTimeOfDay(9, 5), "c70302" + ascii("9:5")],
     ["a 1-byte payload takes fixext 1", new NuvoDuration(7), "d403" + ascii("7")],
     ["a 2-byte payload takes fixext 2", new NuvoDuration(42), "d503" + ascii("42")],
-    ["a 4-byte payload takes fixext 4", new NuvoTimeOfDay(12, 30), "d602" + ascii("12:30")],
+    ["a 4-byte payload takes fixext 4", new NuvoTimeOfDay(1, 30), "d602" + ascii("1:30")],
     ["an 8-byte payload takes fixext 8", new NuvoDuration(12345678), "d703" + ascii("12345678")],
     ["a 16-byte payload takes fixext 16", new NuvoDuration(1234567890123456), "d803" + ascii("1234567890123456")],
     [
@@ -163,10 +163,16 @@ describe("writer limits and buffer reuse", () => {
 });
 
 // Where msgpackr's writer makes the same choices (JSON-like data with 32-bit
-// integers), the two must agree byte for byte: a second implementation
-// checking ours.
+// integers; variableMapSize, else it writes every object as map 16), the two
+// must agree byte for byte: a second implementation checking ours.
 describe("agreement with msgpackr on JSON-like data", () => {
-  const packr = new Packr({ useRecords: false });
+  const packr = new Packr({ useRecords: false, variableMapSize: true });
+  const firstDifference = (a: Uint8Array, b: Uint8Array) => {
+    let i = 0;
+    while (i < a.length && i < b.length && a[i] === b[i]) i++;
+    if (i === a.length && i === b.length) return null;
+    return { at: i, ours: hex(a.subarray(i, i + 8)), msgpackr: hex(b.subarray(i, i + 8)) };
+  };
   let seed = 12345;
   const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
   const str = () => {
@@ -196,7 +202,7 @@ describe("agreement with msgpackr on JSON-like data", () => {
   it("on 300 random values", () => {
     for (let i = 0; i < 300; i++) {
       const v = value(0);
-      expect(hex(msgpackEncode(v))).toBe(hex(packr.pack(v)));
+      expect(firstDifference(msgpackEncode(v), packr.pack(v))).toBeNull();
     }
   });
 });

@@ -1,0 +1,456 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { ThemeProvider, type Theme } from "@mui/material/styles";
+import CssBaseline from "@mui/material/CssBaseline";
+import type { ControlProps } from "./control_props.ts";
+import type { Control } from "../models/control.ts";
+import { ControlWidget } from "./control_widget.tsx";
+import { getLogger } from "../log.ts";
+import { formatValue } from "../models/wire_value.ts";
+import { useBackend, useBackendValue } from "../widgets/backend_context.tsx";
+import { PageContext, usePageContext, resolveBrightness, type PageContextValue, type PageThemeMode } from "../widgets/page_context.tsx";
+import { isApplePlatform } from "../widgets/target_platform.ts";
+import { PageMedia } from "../widgets/page_media.tsx";
+import { LoadingPage } from "../widgets/loading_page.tsx";
+import { NavigatorContext, type NavigatorHandle } from "../widgets/navigator_context.tsx";
+import { PageThemesContext, type PageThemes } from "../widgets/page_themes.tsx";
+import { parseThemeMode } from "../utils/theme.ts";
+import { buildPageTheme } from "../widgets/control_theme.tsx";
+import {
+  browserDeviceInfo,
+  keyboardEventData,
+  localesFromTags,
+  orientationLockType,
+  parseAllowedOrientations,
+  sameLocales,
+  type LocaleData,
+} from "../widgets/page_platform_events.ts";
+import { capturePage } from "../widgets/page_screenshot.ts";
+import { RouteState } from "../routing/route_state.ts";
+import { normalizeRoute } from "../routing/route_information.ts";
+import { NuvoDeepLinkingBootstrap } from "../routing/deep_linking_bootstrap.ts";
+import {
+  NuvoLocalRouteInformationProvider,
+  NuvoRouteInformationProvider,
+  currentBrowserRoute,
+  type RouteInformationProvider,
+} from "../routing/route_information_provider.ts";
+import { parseDuration, toMilliseconds } from "../utils/durations.ts";
+import { parseDouble } from "../utils/numbers.ts";
+import { isWireMap, wireGet } from "../utils/wire_values.ts";
+import type { NuvoBackend } from "../nuvo_backend.ts";
+import { PageServices } from "../services/page_services.ts";
+
+const log = getLogger("Page");
+
+/** The route of a view: its "route" property, else its id as text. */
+export function viewRoute(view: Control): string {
+  const r = view.get("route");
+  return r === undefined || r === null ? String(view.id) : String(r);
+}
+
+/** State of one page that lives as long as its renderer (and survives reconnects). */
+class PageState {
+  readonly routeState = new RouteState();
+  readonly provider: RouteInformationProvider;
+  readonly poppedViews = new Set<string>();
+  readonly popEventsSent = new Set<string>();
+  readonly popGuards = new Map<number, () => void>();
+  routesMarker = false;
+  lastLocales: LocaleData[] | undefined;
+  rerender: () => void = () => {};
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(
+    readonly page: Control,
+    readonly backend: NuvoBackend,
+  ) {
+    log.debug("Page.initState: " + page.id);
+    const nested = backend.controlId !== undefined;
+    let initial = "/";
+    if (nested) {
+      this.provider = new NuvoLocalRouteInformationProvider("/");
+    } else {
+      const pending = NuvoDeepLinkingBootstrap.takePending();
+      initial = normalizeRoute(pending?.uri ?? (typeof window !== "undefined" ? currentBrowserRoute(window) : "/"));
+      this.provider = typeof window !== "undefined" ? new NuvoRouteInformationProvider(window) : new NuvoLocalRouteInformationProvider(initial);
+      NuvoDeepLinkingBootstrap.markRouterReady();
+    }
+    this.disposers.push(
+      this.routeState.subscribe((route) => {
+        this.provider.report(route);
+        backend.onRouteUpdated(route);
+        this.rerender();
+      }),
+      this.provider.subscribe((route) => this.onPlatformRoute(route)),
+    );
+    this.initialRoute = initial;
+  }
+
+  readonly initialRoute: string;
+
+  /** The views shown: visible ones, minus those popped and not yet removed by the program. */
+  shownViews(): Control[] {
+    const views = this.page.children("views");
+    const routes = new Set(views.map(viewRoute));
+    for (const r of [...this.poppedViews]) if (!routes.has(r)) this.poppedViews.delete(r);
+    for (const r of [...this.popEventsSent]) if (!routes.has(r)) this.popEventsSent.delete(r);
+    if (this.poppedViews.size === 0) return views;
+    return views.filter((v) => !this.poppedViews.has(viewRoute(v)));
+  }
+
+  markPopped(route: string): void {
+    if (!this.poppedViews.has(route)) {
+      this.poppedViews.add(route);
+      this.rerender();
+    }
+    if (!this.popEventsSent.has(route)) {
+      this.popEventsSent.add(route);
+      this.page.triggerEventWithoutSubscribers("view_pop", { route });
+    }
+  }
+
+  /** The system back action. Answers whether it was handled inside the application. */
+  handleBack(): boolean {
+    log.debug("Page._handleSystemPopRoute");
+    const views = this.shownViews();
+    if (views.length <= 1) return false;
+    const top = views[views.length - 1]!;
+    const canPop = top.get("can_pop") !== false;
+    if (canPop) {
+      this.markPopped(viewRoute(top));
+      return true;
+    }
+    // The top view's guard blocks the pop; it may ask the program to confirm.
+    this.popGuards.get(top.id)?.();
+    return false;
+  }
+
+  /** Back and forward in the browser: a step back onto the view below the top is the back action. */
+  private onPlatformRoute(route: string): void {
+    const views = this.shownViews();
+    if (views.length > 1 && viewRoute(views[views.length - 2]!) === normalizeRoute(route)) {
+      if (!this.handleBack()) {
+        // Refused: the address bar goes back to the route that is shown.
+        this.provider.report(this.routeState.route);
+        return;
+      }
+    }
+    this.routeState.route = route;
+  }
+
+  dispose(): void {
+    log.debug("Page.dispose: " + this.page.id);
+    for (const d of this.disposers) d();
+    this.provider.dispose();
+    this.routeState.dispose();
+  }
+}
+
+function pageThemeMode(page: Control, inherited: PageThemeMode | undefined): PageThemeMode {
+  return parseThemeMode(page.get("theme_mode")) ?? inherited ?? "system";
+}
+
+/** The root control: application frame, themes, navigator of views, page events and methods. */
+export function PageControl({ control }: ControlProps) {
+  const backend = useBackend();
+  const outer = usePageContext();
+  const [, setTick] = useState(0);
+  const stateRef = useRef<PageState | null>(null);
+  stateRef.current ??= new PageState(control, backend);
+  const state = stateRef.current;
+  state.rerender = () => setTick((n) => n + 1);
+  const nested = backend.controlId !== undefined;
+
+  log.debug("Page.build: " + control.id);
+  backend.globalKeys.clear();
+
+  // Routing: the first route makes the session connect.
+  useEffect(() => {
+    state.routeState.route = state.initialRoute;
+    return () => state.dispose();
+  }, [state]);
+
+  const platform = useBackendValue(backend, (b) => b.platform);
+  const platformBrightness = useBackendValue(backend, (b) => b.platformBrightness);
+  const design = control.adaptive === true && isApplePlatform(platform) ? "cupertino" : "material";
+  const themeMode = pageThemeMode(control, outer?.themeMode);
+  const brightness = resolveBrightness(themeMode, platformBrightness);
+
+  const rawTheme = control.get("theme");
+  const rawDark = control.get("dark_theme") ?? rawTheme;
+  // Patches change theme maps in place: the text form tells when to rebuild.
+  const lightKey = formatValue(rawTheme);
+  const darkKey = formatValue(rawDark);
+  const lightTheme = useMemo(() => buildPageTheme(rawTheme, "light", backend, platform), [lightKey, backend, platform]);
+  const darkTheme = useMemo(() => buildPageTheme(rawDark, "dark", backend, platform), [darkKey, backend, platform]);
+  const activeTheme: Theme = brightness === "dark" ? darkTheme : lightTheme;
+  const themes: PageThemes = useMemo(() => ({ light: lightTheme, dark: darkTheme, rawLight: rawTheme, rawDark }), [lightTheme, darkTheme, rawTheme, rawDark]);
+
+  // Title.
+  const title = control.get<string>("title");
+  useEffect(() => {
+    if (!nested && typeof document !== "undefined") document.title = title === undefined ? "" : String(title);
+  }, [title, nested]);
+
+  usePageEvents(control, backend, state, nested);
+  usePageMethods(control, backend, state);
+  usePageServices(control, backend);
+
+  const navigator: NavigatorHandle = useMemo(
+    () => ({
+      get canGoBack() {
+        return state.shownViews().length > 1;
+      },
+      maybePop: () => state.handleBack(),
+      popConfirmed: (view) => {
+        const views = state.shownViews();
+        if (views[0] === view) {
+          // The bottom view: leave the application.
+          if (typeof window !== "undefined") window.close();
+          return;
+        }
+        state.markPopped(viewRoute(view));
+      },
+      registerPopGuard: (view, onBlocked) => {
+        state.popGuards.set(view.id, onBlocked);
+        return () => {
+          if (state.popGuards.get(view.id) === onBlocked) state.popGuards.delete(view.id);
+        };
+      },
+      isFirst: (view) => state.shownViews()[0] === view,
+    }),
+    [state],
+  );
+
+  const pageContext: PageContextValue = useMemo(() => ({ design, themeMode, platformBrightness }), [design, themeMode, platformBrightness]);
+  const screenshots = control.get("enable_screenshots") === true;
+
+  let content: ReactNode = (
+    <div
+      className="nv-page"
+      data-design={design}
+      data-screenshots={screenshots ? "" : undefined}
+      style={{
+        position: nested ? "relative" : "fixed",
+        inset: nested ? undefined : 0,
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        background: activeTheme.palette.background.default,
+        color: activeTheme.palette.text.primary,
+      }}
+    >
+      <Navigator page={control} backend={backend} state={state} design={design} />
+      <PageMedia backend={backend} />
+    </div>
+  );
+  content = (
+    <ThemeProvider theme={activeTheme}>
+      {nested ? null : <CssBaseline enableColorScheme />}
+      <NavigatorContext.Provider value={navigator}>{content}</NavigatorContext.Provider>
+    </ThemeProvider>
+  );
+  return (
+    <PageContext.Provider value={pageContext}>
+      <PageThemesContext.Provider value={themes}>{content}</PageThemesContext.Provider>
+    </PageContext.Provider>
+  );
+}
+
+function Navigator({ page, backend, state, design }: { page: Control; backend: NuvoBackend; state: PageState; design: string }) {
+  log.debug("Page navigator build: " + page.id);
+  const isLoading = useBackendValue(backend, (b) => b.isLoading);
+  const error = useBackendValue(backend, (b) => b.error);
+  const [entering, setEntering] = useState<string | undefined>(undefined);
+  const views = state.shownViews();
+  const animate = state.routesMarker;
+  const previous = useRef<string[]>([]);
+
+  const routes = views.map(viewRoute);
+  // A view that was not shown before enters with the page transition (never on the first build).
+  const newTop = animate && routes.length > 0 && !previous.current.includes(routes[routes.length - 1]!) ? routes[routes.length - 1] : undefined;
+  useEffect(() => {
+    previous.current = routes;
+    if (views.length > 0) state.routesMarker = true;
+    if (newTop !== undefined) setEntering(newTop);
+  });
+
+  if (views.length === 0) {
+    const show = backend.showAppStartupScreen;
+    return show ? (
+      <LoadingPage isError={!isLoading} message={isLoading ? backend.appStartupScreenMessage ?? "" : backend.formatAppErrorMessage(error)} />
+    ) : null;
+  }
+  return (
+    <>
+      {views.map((view, i) => {
+        const route = routes[i]!;
+        const isTop = i === views.length - 1;
+        const below = i === views.length - 2 && entering !== undefined && entering === routes[views.length - 1];
+        const enteringNow = route === newTop || route === entering;
+        const kind = view.get("fullscreen_dialog") === true ? "dialog" : design === "cupertino" ? "cupertino" : "material";
+        return (
+          <div
+            key={route}
+            className="nv-view-page"
+            data-route={route}
+            aria-hidden={isTop ? undefined : true}
+            inert={isTop ? undefined : true}
+            onAnimationEnd={(e) => {
+              if (e.target === e.currentTarget && entering === route) setEntering(undefined);
+            }}
+            style={{
+              position: "absolute",
+              inset: 0,
+              visibility: isTop || below ? "visible" : "hidden",
+              animation: enteringNow && isTop ? `nv-page-in-${kind} 300ms cubic-bezier(0.2, 0, 0, 1) both` : undefined,
+            }}
+          >
+            <ControlWidget control={view} />
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function usePageEvents(page: Control, backend: NuvoBackend, state: PageState, nested: boolean) {
+  const keyboard = page.get("on_keyboard_event") === true;
+  useEffect(() => {
+    if (!keyboard) return;
+    const onKey = (e: KeyboardEvent) => {
+      const data = keyboardEventData(e);
+      if (data) page.triggerEventWithoutSubscribers("keyboard_event", data);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [keyboard, page]);
+
+  useEffect(() => {
+    if (nested) return;
+    const send = (s: string) => page.triggerEventWithoutSubscribers("app_lifecycle_state_change", { state: s });
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") {
+        send("hide");
+        send("pause");
+      } else {
+        send("restart");
+        send("show");
+      }
+    };
+    const onBlur = () => send("inactive");
+    const onFocus = () => send("resume");
+    const onPageHide = () => send("detach");
+    const onLanguage = () => {
+      const locales = localesFromTags(navigator.languages ?? [navigator.language]);
+      if (sameLocales(state.lastLocales, locales)) return;
+      state.lastLocales = locales;
+      page.triggerEvent("locale_change", { locales });
+    };
+    state.lastLocales = localesFromTags(navigator.languages ?? [navigator.language]);
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("blur", onBlur);
+    window.addEventListener("focus", onFocus);
+    window.addEventListener("pagehide", onPageHide);
+    window.addEventListener("languagechange", onLanguage);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("blur", onBlur);
+      window.removeEventListener("focus", onFocus);
+      window.removeEventListener("pagehide", onPageHide);
+      window.removeEventListener("languagechange", onLanguage);
+    };
+  }, [page, state, nested]);
+}
+
+async function hostDeviceInfo(): Promise<Record<string, unknown> | undefined> {
+  try {
+    const res = await fetch("/bridge/device_info", { credentials: "same-origin" });
+    return res.ok ? ((await res.json()) as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function usePageMethods(page: Control, backend: NuvoBackend, state: PageState) {
+  const handler = useCallback(
+    async (name: string, args: unknown) => {
+      log.debug(() => `Page.${name}(${formatValue(args)})`);
+      const arg = (k: string) => (isWireMap(args) ? wireGet(args, k) : undefined);
+      switch (name) {
+        case "push_route": {
+          const route = arg("route");
+          if (typeof route === "string") state.routeState.route = route;
+          return null;
+        }
+        case "take_screenshot": {
+          if (page.get("enable_screenshots") !== true) return null;
+          await sleep(toMilliseconds(parseDuration(arg("delay"), 20_000)));
+          const el = document.querySelector(".nv-page");
+          if (!el) return null;
+          return capturePage(el as HTMLElement, parseDouble(arg("pixel_ratio"), window.devicePixelRatio || 1));
+        }
+        case "take_animation": {
+          if (page.get("enable_screenshots") !== true) return [];
+          const delays = arg("frame_delays_ms");
+          const ratio = parseDouble(arg("pixel_ratio"), window.devicePixelRatio || 1);
+          const frames: Uint8Array[] = [];
+          for (const d of Array.isArray(delays) ? delays : []) {
+            await sleep(parseDouble(d, 0));
+            const el = document.querySelector(".nv-page");
+            if (!el) break;
+            frames.push(await capturePage(el as HTMLElement, ratio));
+          }
+          return frames;
+        }
+        case "get_device_info":
+          return browserDeviceInfo(navigator, window.screen, await hostDeviceInfo());
+        case "set_allowed_device_orientations": {
+          const lock = orientationLockType(parseAllowedOrientations(arg("orientations")));
+          const o = window.screen?.orientation as (ScreenOrientation & { lock?: (t: string) => Promise<void> }) | undefined;
+          try {
+            if (lock === "any") o?.unlock?.();
+            else await o?.lock?.(lock);
+          } catch (e) {
+            // Browsers lock only in full screen or installed apps; the preference is kept by nothing else.
+            log.debug("Screen orientation lock refused: " + String(e));
+          }
+          return null;
+        }
+        default:
+          throw new Error("Unknown Page method: " + name);
+      }
+    },
+    [page, state],
+  );
+  useEffect(() => {
+    page.addInvokeMethodListener(handler);
+    return () => page.removeInvokeMethodListener(handler);
+  }, [page, handler]);
+  void backend;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** Keeps the page's service registry and window binding in step with the page control. */
+function usePageServices(page: Control, backend: NuvoBackend) {
+  const services = useRef<PageServices | null>(null);
+  useEffect(() => {
+    const s = new PageServices(backend);
+    services.current = s;
+    s.reconcile(page);
+    // Every change of the page re-checks the registries (a new uid, a removed registry).
+    const unsubscribe = page.subscribe(() => s.reconcile(page));
+    return () => {
+      unsubscribe();
+      s.dispose();
+      services.current = null;
+    };
+  }, [page, backend]);
+  // A rebuild with a new configuration re-checks too.
+  useEffect(() => {
+    services.current?.reconcile(page);
+  });
+}

@@ -1,0 +1,70 @@
+// The page's client for the host bridge (/bridge/...). Same origin; the
+// token cookie travels by itself.
+
+export class HostBridgeError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = "HostBridgeError";
+  }
+}
+
+export function bridgeUrl(path: string, params?: Record<string, string | number | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(params ?? {})) if (v !== undefined) query.set(k, String(v));
+  const q = query.toString();
+  return `/bridge/${path.replace(/^\/+/, "")}${q ? "?" + q : ""}`;
+}
+
+async function parse<T>(res: Response): Promise<T> {
+  if (!res.ok) {
+    let text = `${res.status} ${res.statusText}`;
+    try {
+      const body = (await res.json()) as { error?: unknown };
+      if (typeof body?.error === "string") text = body.error;
+    } catch {
+      // not JSON
+    }
+    throw new HostBridgeError(text, res.status);
+  }
+  if (res.status === 204) return undefined as T;
+  return (await res.json()) as T;
+}
+
+export async function bridgeGet<T>(path: string, params?: Record<string, string | number | undefined>, signal?: AbortSignal): Promise<T> {
+  return parse<T>(await fetch(bridgeUrl(path, params), { credentials: "same-origin", cache: "no-store", signal }));
+}
+
+export async function bridgePost<T>(path: string, params?: Record<string, string | number | undefined>, body?: unknown): Promise<T> {
+  const init: RequestInit = { method: "POST", credentials: "same-origin", cache: "no-store" };
+  if (body !== undefined) {
+    init.body = JSON.stringify(body);
+    init.headers = { "content-type": "application/json" };
+  }
+  return parse<T>(await fetch(bridgeUrl(path, params), init));
+}
+
+/** The host's shell state (boot and error screens). */
+export interface ShellInfo {
+  state: "booting" | "running" | "error" | "ended";
+  title: string;
+  details: string;
+  bootScreen: boolean;
+  startupScreen: boolean;
+  startupMessage: string;
+  splash: string;
+  exitCode: number | null;
+  debug: boolean;
+  version: number;
+}
+
+/** The current state, or (with `after`) the first one newer than that version; long-polls. */
+export function fetchShell(after?: number, signal?: AbortSignal): Promise<ShellInfo> {
+  return bridgeGet<ShellInfo>("shell", after ? { after } : undefined, signal);
+}
+
+export function exitProcess(code: number): Promise<unknown> {
+  return bridgePost("exit", { code });
+}

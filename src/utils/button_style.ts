@@ -1,0 +1,198 @@
+// Button styles: per-state colors, elevation, padding, outline, shape, text
+// and icon settings; resolved for a set of states, or mapped onto MUI `sx`.
+
+import { alignmentToFlex, parseAlignment, type Alignment } from "./alignment.ts";
+import { borderSideToCss, parseBorderSide, type BorderSide } from "./borders.ts";
+import { elevationToBoxShadow } from "./box_shadow.ts";
+import { BLACK, type Color } from "./color.ts";
+import { resolveColorSchemeRole, type ColorContext } from "./colors.ts";
+import { toMilliseconds } from "./durations.ts";
+import { parseDuration } from "./durations.ts";
+import { edgeInsetsToCss, parseWidgetStateEdgeInsets, type EdgeInsets } from "./edge_insets.ts";
+import { expectMap } from "./expect_map.ts";
+import { mouseCursorToCss, parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
+import { parseBool } from "./numbers.ts";
+import { outlinedBorderToCss, parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
+import { parseWidgetStateSize, type Size } from "./size.ts";
+import { parseWidgetStateTextStyle, textStyleToCss, type TextStyle } from "./text_style.ts";
+import { parseVisualDensity, type VisualDensity } from "./visual_density.ts";
+import {
+  parseWidgetState,
+  parseWidgetStateColor,
+  parseWidgetStateDouble,
+  type WidgetState,
+  type WidgetStateFromJSON,
+} from "./widget_state.ts";
+import { widgetStateSx, type CssValues, type StateSx } from "./widget_state_css.ts";
+import { readProperty, wireGet, type PropertySource } from "./wire_values.ts";
+
+type PerState<T> = WidgetStateFromJSON<T | undefined>;
+
+export interface ButtonStyle {
+  readonly color?: PerState<Color>;
+  readonly bgcolor?: PerState<Color>;
+  readonly overlayColor?: PerState<Color>;
+  readonly shadowColor?: PerState<Color>;
+  readonly elevation?: PerState<number>;
+  /** Microseconds. */
+  readonly animationDuration?: number;
+  readonly padding?: PerState<EdgeInsets>;
+  readonly side?: PerState<BorderSide>;
+  readonly shape?: PerState<OutlinedBorder>;
+  readonly iconColor?: PerState<Color>;
+  readonly alignment?: Alignment;
+  readonly enableFeedback?: boolean;
+  /** Resolved styles stand alone: they do not inherit from the surrounding text style. */
+  readonly textStyle?: PerState<TextStyle>;
+  readonly iconSize?: PerState<number>;
+  readonly visualDensity?: VisualDensity;
+  readonly mouseCursor?: PerState<MouseCursor>;
+  readonly fixedSize?: PerState<Size>;
+  readonly maximumSize?: PerState<Size>;
+  readonly minimumSize?: PerState<Size>;
+}
+
+/** What the calling control's design gives when a present key matches no state. */
+export interface ButtonStyleDefaults {
+  readonly foregroundColor?: Color;
+  readonly backgroundColor?: Color;
+  readonly overlayColor?: Color;
+  readonly shadowColor?: Color;
+  readonly elevation?: number;
+  readonly padding?: EdgeInsets;
+  readonly side?: BorderSide;
+  readonly shape?: OutlinedBorder;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+export function parseButtonStyle(value: unknown, ctx?: ColorContext, defaults: ButtonStyleDefaults = {}): ButtonStyle | undefined {
+  if (value === null || value === undefined) return undefined;
+  const map = expectMap(value, "button style");
+  const get = (key: string): unknown => wireGet(map, key);
+  // Outlines default to the theme's outline color (which itself falls back to
+  // the on-background color).
+  const sideColor = (ctx?.colorScheme && resolveColorSchemeRole(ctx.colorScheme, "outline")) || BLACK;
+
+  const style: Mutable<ButtonStyle> = {};
+  const set = <K extends keyof ButtonStyle>(key: K, v: ButtonStyle[K] | undefined): void => {
+    if (v !== undefined) style[key] = v;
+  };
+  set("color", parseWidgetStateColor(get("color"), ctx, defaults.foregroundColor));
+  set("bgcolor", parseWidgetStateColor(get("bgcolor"), ctx, defaults.backgroundColor));
+  set("overlayColor", parseWidgetStateColor(get("overlay_color"), ctx, defaults.overlayColor));
+  set("shadowColor", parseWidgetStateColor(get("shadow_color"), ctx, defaults.shadowColor));
+  set("elevation", parseWidgetStateDouble(get("elevation"), defaults.elevation));
+  set("animationDuration", parseDuration(get("animation_duration")));
+  set("padding", parseWidgetStateEdgeInsets(get("padding"), defaults.padding));
+  set("side", parseWidgetState(get("side"), (v) => parseBorderSide(v, ctx, sideColor), defaults.side));
+  set("shape", parseWidgetStateOutlinedBorder(get("shape"), ctx, defaults.shape));
+  set("iconColor", parseWidgetStateColor(get("icon_color"), ctx, defaults.foregroundColor));
+  set("alignment", parseAlignment(get("alignment")));
+  set("enableFeedback", parseBool(get("enable_feedback")));
+  set("textStyle", parseWidgetStateTextStyle(get("text_style"), ctx));
+  set("iconSize", parseWidgetStateDouble(get("icon_size")));
+  set("visualDensity", parseVisualDensity(get("visual_density")));
+  set("mouseCursor", parseWidgetStateMouseCursor(get("mouse_cursor")));
+  set("fixedSize", parseWidgetStateSize(get("fixed_size")));
+  set("maximumSize", parseWidgetStateSize(get("maximum_size")));
+  set("minimumSize", parseWidgetStateSize(get("minimum_size")));
+  return style;
+}
+
+/** Reads "style". */
+export function getButtonStyle(control: PropertySource, ctx?: ColorContext, defaults?: ButtonStyleDefaults): ButtonStyle | undefined {
+  return parseButtonStyle(readProperty(control, "style"), ctx, defaults);
+}
+
+/** A button style's values for one set of states. */
+export interface ResolvedButtonStyle {
+  color?: Color;
+  bgcolor?: Color;
+  overlayColor?: Color;
+  shadowColor?: Color;
+  elevation?: number;
+  padding?: EdgeInsets;
+  side?: BorderSide;
+  shape?: OutlinedBorder;
+  iconColor?: Color;
+  textStyle?: TextStyle;
+  iconSize?: number;
+  mouseCursor?: MouseCursor;
+  fixedSize?: Size;
+  maximumSize?: Size;
+  minimumSize?: Size;
+}
+
+const PER_STATE_KEYS = [
+  "color", "bgcolor", "overlayColor", "shadowColor", "elevation", "padding", "side", "shape",
+  "iconColor", "textStyle", "iconSize", "mouseCursor", "fixedSize", "maximumSize", "minimumSize",
+] as const satisfies readonly (keyof ResolvedButtonStyle & keyof ButtonStyle)[];
+
+export function resolveButtonStyle(style: ButtonStyle, states: readonly WidgetState[] = []): ResolvedButtonStyle {
+  const out: Record<string, unknown> = {};
+  for (const key of PER_STATE_KEYS) {
+    const v = (style[key] as WidgetStateFromJSON<unknown> | undefined)?.resolve(states);
+    if (v !== undefined && v !== null) out[key] = v;
+  }
+  return out as ResolvedButtonStyle;
+}
+
+// ---- MUI sx -------------------------------------------------------------------
+
+/** Custom properties a button's icon reads for its color and size. */
+export const BUTTON_ICON_COLOR_VAR = "--nuvo-button-icon-color";
+export const BUTTON_ICON_SIZE_VAR = "--nuvo-button-icon-size";
+
+const OVERLAY_STATES: ReadonlySet<WidgetState> = new Set(["hovered", "focused", "pressed"]);
+
+const px = (n: number): string | undefined => (Number.isFinite(n) ? `${n}px` : undefined);
+
+/** CSS declarations of a resolved style; the overlay shows only while hovered, focused or pressed. */
+export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, states: readonly WidgetState[] = []): CssValues {
+  const css: CssValues = {};
+  if (r.color) css.color = r.color.css;
+  if (r.bgcolor) css.backgroundColor = r.bgcolor.css;
+  if (r.overlayColor && states.some((s) => OVERLAY_STATES.has(s))) {
+    // A one-color gradient paints the overlay over the fill, as ink does.
+    css.backgroundImage = `linear-gradient(${r.overlayColor.css}, ${r.overlayColor.css})`;
+  }
+  if (r.elevation !== undefined) css.boxShadow = elevationToBoxShadow(r.elevation, r.shadowColor);
+  if (r.padding) css.padding = edgeInsetsToCss(r.padding);
+  if (r.shape) {
+    const shape = outlinedBorderToCss(r.shape);
+    css.borderRadius = shape.borderRadius;
+    css.clipPath = shape.clipPath;
+    if (shape.border) css.border = shape.border;
+  }
+  if (r.side) css.border = borderSideToCss(r.side);
+  if (r.iconColor) css[BUTTON_ICON_COLOR_VAR] = r.iconColor.css;
+  if (r.iconSize !== undefined) css[BUTTON_ICON_SIZE_VAR] = `${r.iconSize}px`;
+  if (r.textStyle) Object.assign(css, textStyleToCss(r.textStyle));
+  if (r.mouseCursor) css.cursor = mouseCursorToCss(r.mouseCursor);
+  if (r.fixedSize) {
+    css.width = px(r.fixedSize.width);
+    css.height = px(r.fixedSize.height);
+  }
+  if (r.minimumSize) {
+    css.minWidth = px(r.minimumSize.width);
+    css.minHeight = px(r.minimumSize.height);
+  }
+  if (r.maximumSize) {
+    css.maxWidth = px(r.maximumSize.width);
+    css.maxHeight = px(r.maximumSize.height);
+  }
+  return css;
+}
+
+/**
+ * The style as MUI `sx`: base declarations plus one block per combination of
+ * hover, focus, press, selection and disabled. The icon color and size are
+ * given as custom properties (`BUTTON_ICON_COLOR_VAR`, `BUTTON_ICON_SIZE_VAR`).
+ */
+export function buttonStyleToSx(style: ButtonStyle): StateSx {
+  const sx = widgetStateSx((states) => resolvedButtonStyleToCss(resolveButtonStyle(style, states), states));
+  if (style.alignment) Object.assign(sx, alignmentToFlex(style.alignment));
+  if (style.animationDuration !== undefined) sx.transitionDuration = `${toMilliseconds(style.animationDuration)}ms`;
+  return sx;
+}

@@ -1,0 +1,123 @@
+// Menu styles (menu bars, submenus, dropdown menus): per-state surface
+// settings; resolved for a set of states, or mapped onto MUI `sx`.
+
+import { parseAlignment, type Alignment } from "./alignment.ts";
+import { borderSideToCss, parseWidgetStateBorderSide, type BorderSide } from "./borders.ts";
+import { elevationToBoxShadow } from "./box_shadow.ts";
+import type { Color } from "./color.ts";
+import type { ColorContext } from "./colors.ts";
+import { edgeInsetsToCss, parseWidgetStateEdgeInsets, type EdgeInsets } from "./edge_insets.ts";
+import { expectMap } from "./expect_map.ts";
+import { mouseCursorToCss, parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
+import { outlinedBorderToCss, parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
+import { parseWidgetStateSize, type Size } from "./size.ts";
+import { parseVisualDensity, type VisualDensity } from "./visual_density.ts";
+import { parseWidgetStateColor, parseWidgetStateDouble, type WidgetState, type WidgetStateFromJSON } from "./widget_state.ts";
+import { widgetStateSx, type CssValues, type StateSx } from "./widget_state_css.ts";
+import { readProperty, wireGet, type PropertySource } from "./wire_values.ts";
+
+type PerState<T> = WidgetStateFromJSON<T | undefined>;
+
+export interface MenuStyle {
+  readonly alignment?: Alignment;
+  readonly bgcolor?: PerState<Color>;
+  readonly shadowColor?: PerState<Color>;
+  readonly elevation?: PerState<number>;
+  readonly padding?: PerState<EdgeInsets>;
+  readonly side?: PerState<BorderSide>;
+  readonly shape?: PerState<OutlinedBorder>;
+  readonly mouseCursor?: PerState<MouseCursor>;
+  readonly minSize?: PerState<Size>;
+  readonly maxSize?: PerState<Size>;
+  readonly fixedSize?: PerState<Size>;
+  readonly visualDensity?: VisualDensity;
+}
+
+/** A missing map gives none: the theme's menu style applies. */
+export function parseMenuStyle(value: unknown, ctx?: ColorContext): MenuStyle | undefined {
+  if (value === null || value === undefined) return undefined;
+  const map = expectMap(value, "menu style");
+  const get = (key: string): unknown => wireGet(map, key);
+  const style: { -readonly [K in keyof MenuStyle]: MenuStyle[K] } = {};
+  const set = <K extends keyof MenuStyle>(key: K, v: MenuStyle[K] | undefined): void => {
+    if (v !== undefined) style[key] = v;
+  };
+  set("alignment", parseAlignment(get("alignment")));
+  set("bgcolor", parseWidgetStateColor(get("bgcolor"), ctx));
+  set("shadowColor", parseWidgetStateColor(get("shadow_color"), ctx));
+  set("elevation", parseWidgetStateDouble(get("elevation")));
+  set("padding", parseWidgetStateEdgeInsets(get("padding")));
+  set("side", parseWidgetStateBorderSide(get("side"), ctx));
+  set("shape", parseWidgetStateOutlinedBorder(get("shape"), ctx));
+  set("mouseCursor", parseWidgetStateMouseCursor(get("mouse_cursor")));
+  set("minSize", parseWidgetStateSize(get("min_size")));
+  set("maxSize", parseWidgetStateSize(get("max_size")));
+  set("fixedSize", parseWidgetStateSize(get("fixed_size")));
+  set("visualDensity", parseVisualDensity(get("visual_density")));
+  return style;
+}
+
+export function getMenuStyle(control: PropertySource, name: string, ctx?: ColorContext): MenuStyle | undefined {
+  return parseMenuStyle(readProperty(control, name), ctx);
+}
+
+export interface ResolvedMenuStyle {
+  bgcolor?: Color;
+  shadowColor?: Color;
+  elevation?: number;
+  padding?: EdgeInsets;
+  side?: BorderSide;
+  shape?: OutlinedBorder;
+  mouseCursor?: MouseCursor;
+  minSize?: Size;
+  maxSize?: Size;
+  fixedSize?: Size;
+}
+
+const PER_STATE_KEYS = [
+  "bgcolor", "shadowColor", "elevation", "padding", "side", "shape", "mouseCursor", "minSize", "maxSize", "fixedSize",
+] as const satisfies readonly (keyof ResolvedMenuStyle & keyof MenuStyle)[];
+
+export function resolveMenuStyle(style: MenuStyle, states: readonly WidgetState[] = []): ResolvedMenuStyle {
+  const out: Record<string, unknown> = {};
+  for (const key of PER_STATE_KEYS) {
+    const v = (style[key] as WidgetStateFromJSON<unknown> | undefined)?.resolve(states);
+    if (v !== undefined && v !== null) out[key] = v;
+  }
+  return out as ResolvedMenuStyle;
+}
+
+const px = (n: number): string | undefined => (Number.isFinite(n) ? `${n}px` : undefined);
+
+export function resolvedMenuStyleToCss(r: ResolvedMenuStyle): CssValues {
+  const css: CssValues = {};
+  if (r.bgcolor) css.backgroundColor = r.bgcolor.css;
+  if (r.elevation !== undefined) css.boxShadow = elevationToBoxShadow(r.elevation, r.shadowColor);
+  if (r.padding) css.padding = edgeInsetsToCss(r.padding);
+  if (r.shape) {
+    const shape = outlinedBorderToCss(r.shape);
+    css.borderRadius = shape.borderRadius;
+    css.clipPath = shape.clipPath;
+    if (shape.border) css.border = shape.border;
+  }
+  if (r.side) css.border = borderSideToCss(r.side);
+  if (r.mouseCursor) css.cursor = mouseCursorToCss(r.mouseCursor);
+  if (r.fixedSize) {
+    css.width = px(r.fixedSize.width);
+    css.height = px(r.fixedSize.height);
+  }
+  if (r.minSize) {
+    css.minWidth = px(r.minSize.width);
+    css.minHeight = px(r.minSize.height);
+  }
+  if (r.maxSize) {
+    css.maxWidth = px(r.maxSize.width);
+    css.maxHeight = px(r.maxSize.height);
+  }
+  return css;
+}
+
+/** The menu surface's `sx` (for a MUI Paper), with hover and focus blocks where the style differs by state. */
+export function menuStyleToSx(style: MenuStyle): StateSx {
+  return widgetStateSx((states) => resolvedMenuStyleToCss(resolveMenuStyle(style, states)), ["hovered", "focused", "disabled"]);
+}

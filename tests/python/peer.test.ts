@@ -1,0 +1,237 @@
+// The Python peer over a real Unix socket: registration, events, client
+// updates, method calls, console output, crashes, reconnections and exit.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { findControl, byType, CRASHED, EVENT, INVOKE, OUTPUT, PATCH, PeerClient, REGISTER, UPDATE, patchReplaces, type Msg, type Wire } from "./peer_client.ts";
+import { startProgram, type Program } from "./program.ts";
+
+let running: Program[] = [];
+afterEach(async () => {
+  for (const p of running.splice(0)) await p.stop();
+});
+
+async function serve(source: string): Promise<Program> {
+  const p = await startProgram(source);
+  running.push(p);
+  return p;
+}
+
+async function registered(p: Program): Promise<{ client: PeerClient; page: Wire }> {
+  const client = await PeerClient.unix(p.socket);
+  client.register();
+  const m = await client.next((x) => x[0] === REGISTER);
+  expect(m[1]).toMatchObject({ error: null });
+  expect(typeof m[1].session_id).toBe("string");
+  return { client, page: m[1].page_patch as Wire };
+}
+
+const isPatchOf = (id: unknown) => (m: Msg) => m[0] === PATCH && m[1].id === id;
+
+const FORM = `
+from parlevo_peer import Control, run
+
+def main(page):
+    field = Control("TextField", value="")
+    shown = Control("Text", value="-")
+    def submit(e):
+        shown.update(value="got " + field.props["value"])
+    page.views.append(Control("View", route="/", controls=[
+        field, Control("Row", controls=[shown, Control("Button", content="OK").on("click", submit)])]))
+    page.update(title="Form")
+
+run(main)
+`;
+
+describe("dialogue", () => {
+  it("answers registration with the whole page; an event's handler patches only the changed control", async () => {
+    const p = await serve(FORM);
+    const { client, page } = await registered(p);
+    expect(page.title).toBe("Form");
+    const view = (page.views as Wire[])[0]!;
+    expect(view).toMatchObject({ _c: "View", route: "/" });
+    const field = findControl(page, byType("TextField"))!;
+    const text = findControl(page, byType("Text"))!;
+    const button = findControl(page, byType("Button"))!;
+    expect(button.on_click).toBe(true);
+    expect(new Set([field._i, text._i, button._i, view._i]).size).toBe(4);
+    // The service registry sits under "_services" with a uid.
+    expect(page._services).toMatchObject({ _c: "ServiceRegistry", _services: [] });
+    expect(typeof ((page._services as Wire)._internals as Wire).uid).toBe("string");
+
+    // The client's own change (action 4) is applied, not echoed; the click reads it.
+    client.send(UPDATE, { id: field._i, props: { value: "hello" } });
+    client.send(EVENT, { target: button._i, name: "click", data: null });
+    const patch = await client.next(isPatchOf(text._i));
+    expect(patch[1].patch).toEqual([[0], [0, 0, "value", "got hello"]]);
+    expect(client.received.filter((m) => m[0] === PATCH)).toHaveLength(1);
+  });
+
+  it("serves sequential connections, each registration building a fresh page", async () => {
+    const p = await serve(FORM);
+    const first = await registered(p);
+    first.client.close();
+    const second = await registered(p);
+    const a = findControl(first.page, byType("Button"))!;
+    const b = findControl(second.page, byType("Button"))!;
+    expect(b._i).not.toBe(a._i);
+    const text = findControl(second.page, byType("Text"))!;
+    second.client.send(EVENT, { target: b._i, name: "click", data: null });
+    expect(patchReplaces(await second.client.next(isPatchOf(text._i)))).toEqual([["value", "got "]]);
+  });
+
+  it("ignores events for unknown controls and survives bad bytes and failing handlers", async () => {
+    const p = await serve(`
+from parlevo_peer import Control, run
+def main(page):
+    t = Control("Text", value="0")
+    def boom(e):
+        raise RuntimeError("handler failed")
+    def inc(e):
+        t.update(value=str(int(t.props["value"]) + 1))
+    page.add(t, Control("Button").on("click", boom), Control("Button").on("click", inc))
+run(main)
+`);
+    const { client, page } = await registered(p);
+    const [bad, good] = (page.views as Wire[])[0]!.controls as Wire[] extends infer _ ? Wire[] : never;
+    const buttons = ((page.views as Wire[])[0]!.controls as Wire[]).filter((c) => c._c === "Button");
+    const text = findControl(page, byType("Text"))!;
+    void bad;
+    void good;
+    client.send(EVENT, { target: 99999, name: "click", data: null });
+    client.send(EVENT, { target: buttons[0]!._i, name: "click", data: null });
+    client.sendRaw(new Uint8Array([0xc1]));
+    client.send(EVENT, { target: buttons[1]!._i, name: "click", data: null });
+    expect(patchReplaces(await client.next(isPatchOf(text._i)))).toEqual([["value", "1"]]);
+    expect(p.stderr()).toContain("RuntimeError: handler failed");
+    expect(p.stderr()).toContain("malformed data from the client");
+  });
+
+  it("reports a failing main as a crashed session with the traceback", async () => {
+    const p = await serve(`
+from parlevo_peer import run
+def main(page):
+    {}["missing"]
+run(main)
+`);
+    const client = await PeerClient.unix(p.socket);
+    client.register();
+    await client.next((m) => m[0] === REGISTER);
+    const crash = await client.next((m) => m[0] === CRASHED);
+    expect(crash[1].message).toContain("KeyError: 'missing'");
+  });
+
+  it("runs an async main and async handlers; a handler may call sys.exit", async () => {
+    const p = await serve(`
+import asyncio, sys
+from parlevo_peer import Control, run
+async def main(page):
+    t = Control("Text", value="start")
+    async def later(e):
+        await asyncio.sleep(0.01)
+        t.update(value="async " + str(e.data))
+    page.add(t, Control("Button").on("click", later), Control("Button").on("click", lambda e: sys.exit(7)))
+run(main)
+`);
+    const client = await PeerClient.unix(p.socket);
+    client.register();
+    await client.next((m) => m[0] === REGISTER);
+    // An async main sends its page as a patch of the page (id 1) after the answer.
+    const pagePatch = await client.next(isPatchOf(1));
+    const [[key, views]] = patchReplaces(pagePatch);
+    expect(key).toBe("views");
+    const text = findControl(views, byType("Text"))!;
+    const [later, quit] = ((views as Wire[])[0]!.controls as Wire[]).filter((c) => c._c === "Button");
+    client.send(EVENT, { target: later!._i, name: "click", data: 5 });
+    expect(patchReplaces(await client.next(isPatchOf(text._i)))).toEqual([["value", "async 5"]]);
+    client.send(EVENT, { target: quit!._i, name: "click", data: null });
+    expect(await p.exited).toBe(7);
+  });
+});
+
+describe("method calls", () => {
+  const CALLER = `
+from parlevo_peer import Control, MethodCallError, run
+def main(page):
+    svc = Control("Probe")
+    page.services.append(svc)
+    out = Control("Text", value="")
+    async def call(e):
+        try:
+            r = await svc.invoke("measure", {"unit": "cm"}, timeout=e.data)
+            out.update(value="result " + repr(r))
+        except MethodCallError as err:
+            out.update(value="error " + str(err))
+    page.add(out, Control("Button").on("click", call))
+run(main)
+`;
+
+  it.each([
+    ["a result", { result: { size: 3 }, error: null }, "result {'size': 3}"],
+    ["an error text", { result: null, error: "Unknown Probe method: measure" }, "error Unknown Probe method: measure"],
+  ])("the client's answer with %s reaches the caller", async (_name, answer, shown) => {
+    const p = await serve(CALLER);
+    const { client, page } = await registered(p);
+    const probe = findControl(page._services, byType("Probe"))!;
+    const text = findControl(page, byType("Text"))!;
+    const button = findControl(page, byType("Button"))!;
+    client.send(EVENT, { target: button._i, name: "click", data: 5 });
+    const call = await client.next((m) => m[0] === INVOKE);
+    expect(call[1]).toMatchObject({ control_id: probe._i, name: "measure", args: { unit: "cm" }, timeout: 5 });
+    expect(typeof call[1].call_id).toBe("string");
+    // An answer to an unknown call is ignored.
+    client.send(INVOKE, { control_id: probe._i, call_id: "not-a-call", result: 1, error: null });
+    client.send(INVOKE, { control_id: probe._i, call_id: call[1].call_id, ...answer });
+    expect(patchReplaces(await client.next(isPatchOf(text._i)))).toEqual([["value", shown]]);
+  });
+
+  it("a call left unanswered fails after its timeout", async () => {
+    const p = await serve(CALLER);
+    const { client, page } = await registered(p);
+    const text = findControl(page, byType("Text"))!;
+    client.send(EVENT, { target: findControl(page, byType("Button"))!._i, name: "click", data: 1 });
+    const patch = await client.next(isPatchOf(text._i), 5000);
+    expect(patchReplaces(patch)[0]![1]).toMatch(/^error Timeout waiting for Probe\(\d+\)\.measure$/);
+  });
+
+  it("a service added later reaches the client as a patch of the registry", async () => {
+    const p = await serve(`
+from parlevo_peer import Control, run
+def main(page):
+    def add(e):
+        page.services.append(Control("Audio", src="a.wav"))
+        page.update()
+    page.add(Control("Button").on("click", add))
+run(main)
+`);
+    const { client, page } = await registered(p);
+    const registry = page._services as Wire;
+    client.send(EVENT, { target: findControl(page, byType("Button"))!._i, name: "click", data: null });
+    const [[key, services]] = patchReplaces(await client.next(isPatchOf(registry._i)));
+    expect(key).toBe("_services");
+    expect(services).toMatchObject([{ _c: "Audio", src: "a.wav" }]);
+  });
+});
+
+describe("console output", () => {
+  it("relays whole lines of stdout and stderr to the registered client", async () => {
+    const p = await serve(`
+import sys
+from parlevo_peer import Control, run
+def main(page):
+    def talk(e):
+        print("hello", "there")
+        sys.stdout.write("no newline yet")
+        sys.stdout.write(" ... done\\n")
+        print("oops", file=sys.stderr)
+    page.add(Control("Button").on("click", talk))
+run(main)
+`);
+    const { client, page } = await registered(p);
+    client.send(EVENT, { target: findControl(page, byType("Button"))!._i, name: "click", data: null });
+    await client.next((m) => m[0] === OUTPUT && m[1].is_stderr === true);
+    const lines = client.received.filter((m) => m[0] === OUTPUT).map((m) => [m[1].text, m[1].is_stderr]);
+    expect(lines).toEqual([["hello there\n", false], ["no newline yet ... done\n", false], ["oops\n", true]]);
+    // The program's own streams still get everything.
+    expect(p.stdout()).toContain("hello there\nno newline yet ... done\n");
+  });
+});

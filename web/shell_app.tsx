@@ -1,0 +1,68 @@
+// The page's shell: follows the host's state and shows the boot, blank or
+// error screen, or the application host once the program runs.
+
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider, createTheme } from "@mui/material/styles";
+import { fetchShell, type ShellInfo } from "../src/platform/host_bridge.ts";
+import { BootScreen, BlankScreen } from "./screens/boot_screen.tsx";
+import { ErrorScreen } from "./screens/error_screen.tsx";
+import { bootPalette } from "./screens/boot_palette.ts";
+
+/** Retry delay when the host cannot be reached (it may be ending). */
+const RETRY_MS = 1000;
+
+const bareTheme = createTheme({
+  palette: { mode: "dark", background: { default: bootPalette.background, paper: bootPalette.background } },
+  transitions: { duration: { standard: 200 } },
+});
+
+/** Long-polls the host's shell state; null until the first answer. */
+export function useShellState(): ShellInfo | null {
+  const [info, setInfo] = useState<ShellInfo | null>(null);
+  useEffect(() => {
+    const abort = new AbortController();
+    let version = 0;
+    const loop = async () => {
+      while (!abort.signal.aborted) {
+        try {
+          const next = await fetchShell(version, abort.signal);
+          version = next.version;
+          setInfo(next);
+          if (next.state === "ended") return;
+        } catch {
+          if (abort.signal.aborted) return;
+          await new Promise((r) => setTimeout(r, RETRY_MS));
+        }
+      }
+    };
+    void loop();
+    return () => abort.abort();
+  }, []);
+  return info;
+}
+
+export interface ShellAppProps {
+  /** Renders the application host once the program runs. */
+  renderApp: (info: ShellInfo) => ReactNode;
+}
+
+export function ShellApp({ renderApp }: ShellAppProps) {
+  const info = useShellState();
+  // The application host is created once and kept while the program runs.
+  const running = info?.state === "running";
+  const app = useMemo(() => (running && info ? renderApp(info) : null), [running]); // eslint-disable-line react-hooks/exhaustive-deps
+  let content: ReactNode;
+  if (!info) content = <BlankScreen splash="" />;
+  else if (info.state === "error") content = <ErrorScreen title={info.title} details={info.details} />;
+  else if (info.state === "running") content = app;
+  else if (info.state === "booting") content = info.bootScreen ? <BootScreen splash={info.splash} /> : <BlankScreen splash={info.splash} />;
+  else content = <BlankScreen splash={info.splash} />;
+  if (info?.state === "running") return <>{content}</>;
+  return (
+    <ThemeProvider theme={bareTheme}>
+      <CssBaseline />
+      {content}
+    </ThemeProvider>
+  );
+}
