@@ -137,10 +137,10 @@ const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) =
 if (isEntry) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
-    (e) => {
-      const usage = e instanceof UsageError || (e instanceof Error && e.name === "UsageError");
-      if (usage) console.error(`parlevo: ${e.message}\n\n${USAGE}`);
-      else console.error(`parlevo: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    (e: unknown) => {
+      const usage = e instanceof Error && (e instanceof UsageError || e.name === "UsageError");
+      if (usage) console.error(`parlevo: ${e.message}` + (e instanceof UsageError ? `\n\n${USAGE}` : ""));
+      else console.error(`parlevo: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       process.exit(usage ? 2 : 1);
     },
   );

@@ -88,8 +88,14 @@ export class Control {
     this.id = id;
     this.type = type;
     const p = parent === undefined ? undefined : nonComponent(parent);
-    this.parentRef = p === undefined ? undefined : new WeakRef(p);
-    this.backendRef = backend === undefined ? undefined : new WeakRef(backend);
+    this.parentRef = p?.weakSelf();
+    this.backendRef = backend === undefined ? undefined : weakRefTo(backend);
+  }
+
+  // Children share one weak reference to their parent instead of one each.
+  private selfRef: WeakRef<Control> | undefined;
+  private weakSelf(): WeakRef<Control> {
+    return (this.selfRef ??= new WeakRef(this));
   }
 
   /** Builds a control and everything below it from its wire form, registering each in the session's index. */
@@ -346,8 +352,7 @@ export class Control {
   }
 
   private setParent(parent: Control): void {
-    const p = nonComponent(parent);
-    this.parentRef = p === undefined ? undefined : new WeakRef(p);
+    this.parentRef = nonComponent(parent)?.weakSelf();
   }
 
   // ---- notification --------------------------------------------------------
@@ -482,6 +487,17 @@ export class Control {
 }
 
 // ---- free helpers ------------------------------------------------------------
+
+// One weak reference per session, shared by all its controls.
+const backendRefs = new WeakMap<ControlBackend, WeakRef<ControlBackend>>();
+function weakRefTo(backend: ControlBackend): WeakRef<ControlBackend> {
+  let ref = backendRefs.get(backend);
+  if (ref === undefined) {
+    ref = new WeakRef(backend);
+    backendRefs.set(backend, ref);
+  }
+  return ref;
+}
 
 /** Follows "_b" while the control is a component. */
 export function unwrapComponent(control: Control): Control | undefined;

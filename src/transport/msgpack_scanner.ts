@@ -94,8 +94,8 @@ export class MsgpackScanner {
       } else if (b < 0xa0) {
         const n = b < 0x90 ? (b & 0x0f) * 2 : b & 0x0f;
         pos++;
+        if (depth >= MAX_DEPTH) throw tooDeep();
         if (n > 0) {
-          if (depth >= MAX_DEPTH) throw tooDeep();
           counts[depth++] = n;
           continue;
         }
@@ -182,8 +182,8 @@ export class MsgpackScanner {
             let n = wide ? readU32(buf, pos + 1) : (buf[pos + 1]! << 8) | buf[pos + 2]!;
             if (b >= 0xde) n *= 2;
             pos += h;
+            if (depth >= MAX_DEPTH) throw tooDeep();
             if (n > 0) {
-              if (depth >= MAX_DEPTH) throw tooDeep();
               counts[depth++] = n;
               continue;
             }

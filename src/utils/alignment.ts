@@ -53,12 +53,13 @@ function nearestPlace(v: number): FlexPlace {
 }
 
 /**
- * Placement of one child in a flex container (row direction). Exact for the
- * nine named alignments; other values snap to the nearest edge or centre —
- * use `alignmentToAbsolute` where the in-between positions matter.
+ * Placement of one child in a flex container. Exact for the nine named
+ * alignments; other values snap to the nearest edge or centre — use
+ * `alignmentToAbsolute` where the in-between positions matter.
  */
-export function alignmentToFlex(a: Alignment): { justifyContent: FlexPlace; alignItems: FlexPlace } {
-  return { justifyContent: nearestPlace(a.x), alignItems: nearestPlace(a.y) };
+export function alignmentToFlex(a: Alignment, direction: "row" | "column" = "row"): { justifyContent: FlexPlace; alignItems: FlexPlace } {
+  const [main, cross] = direction === "row" ? [a.x, a.y] : [a.y, a.x];
+  return { justifyContent: nearestPlace(main), alignItems: nearestPlace(cross) };
 }
 
 /** Exact placement of an absolutely positioned child inside its box. */

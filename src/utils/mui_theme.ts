@@ -4,12 +4,16 @@
 // theme rides along as `theme.nuvo` for our own components.
 
 import { createTheme, type Theme, type ThemeOptions as MuiThemeOptions } from "@mui/material/styles";
+import { borderRadiusToCss } from "./border_radius.ts";
+import type { BoxDecoration } from "./box_decoration.ts";
+import { buttonStyleToSx, type ButtonStyle } from "./button_style.ts";
 import { withOpacity, type Color } from "./color.ts";
 import type { Brightness } from "./colors.ts";
 import { edgeInsetsToCss, type EdgeInsets } from "./edge_insets.ts";
 import type { IconDataSource } from "./icons.ts";
 import { outlinedBorderToCss, type OutlinedBorder } from "./shapes.ts";
 import { textStyleToCss, type CssDeclarations, type TextStyle } from "./text_style.ts";
+import type { UnderlineTabIndicator } from "./tab_indicator.ts";
 import { TEXT_THEME_ROLES, type TextThemeRole } from "./text_theme.ts";
 import { parseTheme, type NuvoTheme } from "./theme.ts";
 import type { WidgetStateFromJSON, WidgetState } from "./widget_state.ts";
@@ -197,12 +201,13 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
 
   const tooltip = c.tooltip_theme;
   if (tooltip) {
-    const deco = tooltip.decoration as { bgcolor?: Color; borderRadius?: unknown } | undefined;
+    const deco = tooltip.decoration as BoxDecoration | undefined;
     put(o, "MuiTooltip", "styleOverrides", "tooltip", {
       ...text(tooltip.text_style),
       padding: insets(tooltip.padding),
       margin: insets(tooltip.margin),
-      backgroundColor: color(deco?.bgcolor),
+      backgroundColor: color(deco?.color),
+      borderRadius: deco?.borderRadius ? borderRadiusToCss(deco.borderRadius) : undefined,
       textAlign: typeof tooltip.text_align === "string" ? tooltip.text_align : undefined,
     });
     const wait = num(tooltip.wait_duration);
@@ -269,7 +274,12 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
 
   const tabs = c.tab_bar_theme;
   if (tabs) {
-    put(o, "MuiTabs", "styleOverrides", "indicator", { backgroundColor: color(tabs.indicator_color) });
+    const indicator = tabs.indicator as UnderlineTabIndicator | undefined;
+    put(o, "MuiTabs", "styleOverrides", "indicator", {
+      backgroundColor: color(indicator?.borderSide.color) ?? color(tabs.indicator_color),
+      height: indicator?.borderSide.width,
+      borderRadius: indicator?.borderRadius ? borderRadiusToCss(indicator.borderRadius) : undefined,
+    });
     put(o, "MuiTabs", "styleOverrides", "root", color(tabs.divider_color) ? { borderBottom: `${num(tabs.divider_height) ?? 1}px solid ${color(tabs.divider_color)}` } : {});
     put(o, "MuiTab", "styleOverrides", "root", {
       color: color(tabs.unselected_label_color),
@@ -339,45 +349,20 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
 
   // Elevated, outlined and text buttons: the default-state part of their style.
   for (const [key, variant] of [["button_theme", "contained"], ["outlined_button_theme", "outlined"], ["text_button_theme", "text"]] as const) {
-    const style = c[key]?.style as Record<string, unknown> | undefined;
+    const style = c[key]?.style as ButtonStyle | undefined;
     if (!style) continue;
-    const css = buttonStyleCss(style);
+    const css = buttonStyleToSx(style);
     if (Object.keys(css).length) {
       const entry = (o.MuiButton ??= {});
       const variants = (entry.variants ??= []) as unknown[];
       variants.push({ props: { variant }, style: css });
     }
   }
-  const iconButton = c.icon_button_theme?.style as Record<string, unknown> | undefined;
-  if (iconButton) put(o, "MuiIconButton", "styleOverrides", "root", buttonStyleCss(iconButton));
+  const iconButton = c.icon_button_theme?.style as ButtonStyle | undefined;
+  if (iconButton) put(o, "MuiIconButton", "styleOverrides", "root", buttonStyleToSx(iconButton));
 
   put(o, "MuiPaper", "styleOverrides", "root", m3 ? { backgroundImage: "none" } : {});
   return o;
-}
-
-/** The CSS of a decoded button style: per-state colors as pseudo-class rules. */
-export function buttonStyleCss(style: Record<string, unknown>): Record<string, unknown> {
-  const fg = style.color ?? style.foreground_color;
-  const bg = style.bgcolor ?? style.background_color;
-  const overlay = style.overlay_color;
-  return clean({
-    color: stateColor(fg),
-    backgroundColor: stateColor(bg),
-    padding: (() => {
-      const p = style.padding as WidgetStateFromJSON<EdgeInsets | undefined> | undefined;
-      const v = p && typeof p === "object" && "resolve" in p ? p.resolve([]) : undefined;
-      return v ? edgeInsetsToCss(v) : undefined;
-    })(),
-    ...(() => {
-      const shape = style.shape as WidgetStateFromJSON<OutlinedBorder | undefined> | undefined;
-      const v = shape && typeof shape === "object" && "resolve" in shape ? shape.resolve([]) : undefined;
-      return v ? shapeCss(v) : {};
-    })(),
-    "&:hover": { color: stateColor(fg, ["hovered"]), backgroundColor: stateColor(overlay, ["hovered"]) ?? stateColor(bg, ["hovered"]) },
-    "&.Mui-focusVisible": { color: stateColor(fg, ["focused"]), backgroundColor: stateColor(overlay, ["focused"]) ?? stateColor(bg, ["focused"]) },
-    "&:active": { color: stateColor(fg, ["pressed"]), backgroundColor: stateColor(overlay, ["pressed"]) ?? stateColor(bg, ["pressed"]) },
-    "&.Mui-disabled": { color: stateColor(fg, ["disabled"]), backgroundColor: stateColor(bg, ["disabled"]) },
-  });
 }
 
 /** Builds the Material UI theme for an already decoded theme. */

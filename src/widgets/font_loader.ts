@@ -24,9 +24,9 @@ export async function registerFontFace(family: string, bytes: ArrayBuffer): Prom
   document.fonts.add(face);
 }
 
-/** Where the browser reads a local file: the host's file route. */
+/** Where the browser reads a local file: the host's route for files of the app's directories. */
 export function hostFileUrl(path: string): string {
-  return `/bridge/file?path=${encodeURIComponent(path)}`;
+  return `/bridge/audio/file?path=${encodeURIComponent(path)}`;
 }
 
 export function browserFontLoaderEnv(): FontLoaderEnv {

@@ -221,3 +221,16 @@ function FadeIn({ image, loaded, fade, width, height }: { image: ReactElement; l
     </span>
   );
 }
+
+export type BuildImageOptions = Omit<NuvoImageProps, "src" | "session" | "errorElement" | "semanticsLabel">;
+
+/** An image element for a "src" value (the error element and label may be absent). */
+export function buildImage(
+  session: AssetSession,
+  errorElement: ReactNode | undefined,
+  semanticsLabel: string | undefined,
+  src: unknown,
+  options: BuildImageOptions = {},
+): ReactElement {
+  return <NuvoImage {...options} session={session} errorElement={errorElement} semanticsLabel={semanticsLabel} src={src} />;
+}

@@ -38,6 +38,7 @@ interface Result {
   ok: Recording;
   failing: Recording;
   file: { started: boolean; path: string; seconds: number };
+  outside: string;
   states: string[];
 }
 
@@ -140,6 +141,11 @@ describe("recording in the browser", () => {
     expect(seconds).toBeGreaterThan(0.6);
     expect(seconds).toBeLessThan(result.file.seconds + 0.5);
     expect(Math.abs(dominantFrequency(wav.samples.subarray(22050 * 2 * 0.2), 22050, 2, 1) - 440)).toBeLessThanOrEqual(10);
+  });
+
+  it("refuses a file path outside the application's directories with a clear error", () => {
+    expect(result.outside).toMatch(/outside the application's directories: \/etc\/parlevo-memo.wav/);
+    expect(fs.existsSync("/etc/parlevo-memo.wav")).toBe(false);
   });
 
   it("reported the recorder's states", () => {

@@ -8,7 +8,7 @@ import os
 import sys
 import time
 
-from parlevo_peer import Control, run
+from parlevo_peer import Control, MethodCallError, run
 
 RESULT = os.environ["AUDIO_RESULT"]
 SECONDS = float(os.environ.get("AUDIO_SECONDS", "1.5"))
@@ -81,9 +81,12 @@ async def main(page):
         await asyncio.sleep(1.0)
         result["file"] = {"started": started, "path": await rec.invoke("stop_recording", timeout=30),
                           "seconds": time.time() - t0}
-        result["outside"] = await rec.invoke("start_recording", {
-            "configuration": {"encoder": "wav"}, "output_path": "/etc/parlevo-memo.wav"}, timeout=30) \
-            if False else None
+        try:
+            await rec.invoke("start_recording", {
+                "configuration": {"encoder": "wav"}, "output_path": "/etc/parlevo-memo.wav"}, timeout=30)
+            result["outside"] = "started"
+        except MethodCallError as e:
+            result["outside"] = str(e)
         result["states"] = states
     except Exception as e:  # the test shows what went wrong
         result["error"] = repr(e)

@@ -167,7 +167,7 @@ describe("with a real Python program", () => {
     writeFileSync(
       join(dir, "app.py"),
       [
-        "import sys",
+        "import asyncio, sys",
         "from parlevo_peer import run, Control",
         "async def main(page):",
         "    label = Control('Text', value='0')",
@@ -175,6 +175,7 @@ describe("with a real Python program", () => {
         "    page.update()",
         "    print('size', page.width, page.height, page.route)",
         "    label.update(value='1')",
+        "    await asyncio.sleep(0.3)  # let the writes drain: a plain run() does not flush them at exit",
         "    sys.exit(0)",
         "run(main)",
       ].join("\n"),

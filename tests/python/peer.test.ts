@@ -92,14 +92,13 @@ def main(page):
 run(main)
 `);
     const { client, page } = await registered(p);
-    const [bad, good] = (page.views as Wire[])[0]!.controls as Wire[] extends infer _ ? Wire[] : never;
     const buttons = ((page.views as Wire[])[0]!.controls as Wire[]).filter((c) => c._c === "Button");
     const text = findControl(page, byType("Text"))!;
-    void bad;
-    void good;
     client.send(EVENT, { target: 99999, name: "click", data: null });
     client.send(EVENT, { target: buttons[0]!._i, name: "click", data: null });
+    // Bad bytes spoil what arrived with them; the next write is read afresh.
     client.sendRaw(new Uint8Array([0xc1]));
+    await client.next((m) => m[0] === OUTPUT && String(m[1].text).includes("malformed data from the client"));
     client.send(EVENT, { target: buttons[1]!._i, name: "click", data: null });
     expect(patchReplaces(await client.next(isPatchOf(text._i)))).toEqual([["value", "1"]]);
     expect(p.stderr()).toContain("RuntimeError: handler failed");

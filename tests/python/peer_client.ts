@@ -68,6 +68,19 @@ export class PeerClient {
     });
   }
 
+  /** Like `ws`, retrying while the host answers 503 (the program is not listening yet), as the page does. */
+  static async wsWhenUp(url: string, headers: Record<string, string>, timeoutMs = 10_000): Promise<PeerClient> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      try {
+        return await PeerClient.ws(url, headers);
+      } catch (e) {
+        if (!String(e).includes("HTTP 503") || Date.now() > deadline) throw e;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+  }
+
   send(action: number, body: unknown): void {
     this.write(msgpackEncode([action, body]));
   }

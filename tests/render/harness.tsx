@@ -3,65 +3,16 @@
 // can push patches and method calls and read what the client sent.
 
 import { act, render, waitFor, type RenderResult } from "@testing-library/react";
-import type { ReactElement } from "react";
 import { NuvoBackend, type NuvoBackendOptions } from "../../src/nuvo_backend.ts";
 import { NuvoCoreExtension } from "../../src/nuvo_core_extension.ts";
-import { NuvoExtensionBase, type NuvoExtension } from "../../src/nuvo_extension.ts";
+import type { NuvoExtension } from "../../src/nuvo_extension.ts";
 import { Message, MessageAction } from "../../src/protocol/index.ts";
-import type { Control } from "../../src/models/control.ts";
 import type { NuvoBackendChannel } from "../../src/transport/backend_channel.ts";
 import { BackendContext } from "../../src/widgets/backend_context.tsx";
 import { ControlWidget } from "../../src/controls/control_widget.tsx";
-import { LayoutControl } from "../../src/controls/base_controls.tsx";
-import type { ControlProps } from "../../src/controls/control_props.ts";
+import { FixtureExtension } from "./fixture_controls.tsx";
 
-/** Renders per control id, counted by the fixture renderers below. */
-export const renderCounts = new Map<number, number>();
-
-function count(control: Control) {
-  renderCounts.set(control.id, (renderCounts.get(control.id) ?? 0) + 1);
-}
-
-/** "TestText": its "value" as text, through the full wrapper. */
-export function TestTextControl({ control }: ControlProps) {
-  count(control);
-  return (
-    <LayoutControl control={control}>
-      <span data-testid={"t" + control.id}>{String(control.get("value") ?? "")}</span>
-    </LayoutControl>
-  );
-}
-
-/** "TestBox": a flex container of its "controls" (a row when "horizontal"). */
-export function TestBoxControl({ control }: ControlProps) {
-  count(control);
-  const children = control.children("controls").map((c) => <ControlWidget key={c.id} control={c} />);
-  return (
-    <LayoutControl control={control}>
-      <div data-testid={"b" + control.id} style={{ display: "flex", flexDirection: control.get("horizontal") ? "row" : "column", position: "relative" }}>
-        {children}
-      </div>
-    </LayoutControl>
-  );
-}
-
-/** "TestThrow": fails while rendering. */
-export function TestThrowControl({ control }: ControlProps): ReactElement {
-  throw new Error("broken " + String(control.get("reason") ?? ""));
-}
-
-const fixtures = new Map<string, (p: ControlProps) => ReactElement>([
-  ["TestText", TestTextControl],
-  ["TestBox", TestBoxControl],
-  ["TestThrow", TestThrowControl],
-]);
-
-export class FixtureExtension extends NuvoExtensionBase {
-  override createWidget(key: string | undefined, control: Control): ReactElement | undefined {
-    const R = fixtures.get(control.type);
-    return R ? <R key={key} control={control} /> : undefined;
-  }
-}
+export { renderCounts } from "./fixture_controls.tsx";
 
 export interface Harness {
   backend: NuvoBackend;

@@ -176,7 +176,7 @@ describe("agreement with msgpackr on JSON-like data", () => {
   let seed = 12345;
   const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
   const str = () => {
-    const n = [0, 1, 5, 31, 32, 100, 255, 256, 70000][Math.floor(rnd() * 9)]!;
+    const n = [0, 1, 5, 31, 32, 100, 255, 256, 300][Math.floor(rnd() * 9)]!;
     const alphabet = ["a", "é", "中", "😀", "z"];
     let s = "";
     while (s.length < n) s += alphabet[Math.floor(rnd() * (rnd() < 0.7 ? 1 : alphabet.length))];

@@ -35,6 +35,10 @@ describe("alignment CSS", () => {
     expect(alignmentToFlex(a)).toEqual({ justifyContent: justify, alignItems: align });
   });
 
+  it("in a column the main axis is vertical", () => {
+    expect(alignmentToFlex(Alignments.bottomLeft, "column")).toEqual({ justifyContent: "flex-end", alignItems: "flex-start" });
+  });
+
   it("absolute placement puts the child's own point on the box's point", () => {
     expect(alignmentToAbsolute({ x: 0.5, y: 1 })).toEqual({ left: "75%", top: "100%", transform: "translate(-75%, -100%)" });
   });

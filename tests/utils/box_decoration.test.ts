@@ -79,6 +79,7 @@ describe("parseDecorationImage", () => {
     const img = getDecorationImage({ get: (k) => (k === "image" ? { src: new Uint8Array([1, 2, 3]), fit: "cover", opacity: 0.5 } : undefined) })!;
     expect(img.src).toEqual({ kind: "bytes", bytes: new Uint8Array([1, 2, 3]), scale: 1 });
     expect(img).toMatchObject({ fit: "cover", opacity: 0.5 });
+    expect(parseDecorationImage({ src: "AQID" })?.src).toEqual({ kind: "bytes", bytes: new Uint8Array([1, 2, 3]), scale: 1 });
   });
 });
 

@@ -1,11 +1,11 @@
 import { Hct } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { colorToArgb, rgba } from "../../src/utils/color.ts";
+import { colorToArgb, rgba, type Color } from "../../src/utils/color.ts";
 import { colorSchemeFromSeed, parseColorScheme, wireKeyOfRole } from "../../src/utils/color_scheme.ts";
 import { COLOR_SCHEME_ROLES, parseColor } from "../../src/utils/colors.ts";
 
-const tone = (c: { r: number; g: number; b: number; a: number }) => Hct.fromInt(colorToArgb(c)).tone;
-const hue = (c: { r: number; g: number; b: number; a: number }) => Hct.fromInt(colorToArgb(c)).hue;
+const tone = (c: Color) => Hct.fromInt(colorToArgb(c)).tone;
+const hue = (c: Color) => Hct.fromInt(colorToArgb(c)).hue;
 
 describe("colorSchemeFromSeed", () => {
   const green = colorToArgb(parseColor("green")!);

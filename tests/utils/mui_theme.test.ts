@@ -37,7 +37,8 @@ describe("buildMuiTheme", () => {
       {
         card_theme: { color: "#ff0000", elevation: 3, shape: { _type: "roundedRectangle", radius: 6 } },
         divider_theme: { color: "#00ff00", thickness: 2, space: 10 },
-        tooltip_theme: { wait_duration: 300 },
+        tooltip_theme: { wait_duration: 300, decoration: { bgcolor: "#222222", border_radius: 6 } },
+        tab_bar_theme: { indicator: { border_side: { color: "#ff0000", width: 3 } } },
         checkbox_theme: { fill_color: { selected: "#0000ff", "": "#111111" } },
       },
       { brightness: "light" },
@@ -47,7 +48,21 @@ describe("buildMuiTheme", () => {
     expect(c.MuiCard!.styleOverrides!.root).toMatchObject({ backgroundColor: "#ff0000", borderRadius: "6px" });
     expect(c.MuiDivider!.styleOverrides!.root).toMatchObject({ borderColor: "#00ff00", borderBottomWidth: 2, marginTop: 4, marginBottom: 4 });
     expect(c.MuiTooltip!.defaultProps).toMatchObject({ enterDelay: 300 });
+    expect(c.MuiTooltip!.styleOverrides!.tooltip).toMatchObject({ backgroundColor: "#222222", borderRadius: "6px" });
+    expect(c.MuiTabs!.styleOverrides!.indicator).toMatchObject({ backgroundColor: "#ff0000", height: 3 });
     expect(c.MuiCheckbox!.styleOverrides!.root).toMatchObject({ color: "#111111", "&.Mui-checked": { color: "#0000ff" } });
+  });
+
+  it("styles each Material UI button variant from its button theme, state by state", () => {
+    const mui = buildMuiTheme(
+      { button_theme: { style: { color: { hovered: "#ff0000", "": "#00ff00" }, bgcolor: "#0000ff" } }, outlined_button_theme: { style: { color: "#123456" } } },
+      { brightness: "light" },
+    );
+    const variants = mui.components!.MuiButton!.variants as Array<{ props: { variant: string }; style: Record<string, unknown> }>;
+    const contained = variants.find((v) => v.props.variant === "contained")!.style;
+    expect(contained).toMatchObject({ color: "#00ff00", backgroundColor: "#0000ff", "&:hover": { color: "#ff0000" } });
+    expect(variants.find((v) => v.props.variant === "outlined")!.style).toMatchObject({ color: "#123456" });
+    expect(variants.some((v) => v.props.variant === "text")).toBe(false);
   });
 
   it("leaves components the theme does not mention at Material UI's defaults", () => {

@@ -121,6 +121,30 @@ describe("component themes", () => {
     expect(thumb.resolve([])).toEqual(rgba(0, 0, 0));
   });
 
+  it("make button themes anew, holding only their style", () => {
+    const parent = parseTheme({ text_button_theme: { style: { bgcolor: "red" } } }, "light");
+    const child = parseTheme({ text_button_theme: {} }, "light", parent);
+    expect(child.components.text_button_theme).toEqual({});
+    const styled = parseTheme({ filled_button_theme: { style: { color: "#ffffff" } } }, "light").components.filled_button_theme!;
+    expect((styled.style as { color: { resolve(): unknown } }).color.resolve()).toEqual(rgba(255, 255, 255));
+  });
+
+  it("decode menu styles, tab indicators and decorations with their own decoders", () => {
+    const t = parseTheme(
+      {
+        dropdown_theme: { menu_style: { bgcolor: "#ffffff" }, text_style: { size: 13 } },
+        tab_bar_theme: { indicator: { border_side: { color: "#ff0000", width: 3 } }, indicator_size: "Label" },
+        tooltip_theme: { decoration: { bgcolor: "#000000", border_radius: 4 } },
+      },
+      "light",
+    );
+    expect(t.components.dropdown_theme!.text_style).toEqual({ size: 13 });
+    expect(t.components.dropdown_theme!.menu_style).toBeDefined();
+    expect(t.components.tab_bar_theme!.indicator_size).toBe("label");
+    expect(t.components.tab_bar_theme!.indicator).toMatchObject({ borderSide: { color: rgba(255, 0, 0), width: 3 } });
+    expect(t.components.tooltip_theme!.decoration).toMatchObject({ color: rgba(0, 0, 0) });
+  });
+
   it("give a bottom sheet's one color to the modal sheet too", () => {
     const sheet = parseComponentTheme("bottom_sheet_theme", { bgcolor: "#00ff00" }, {}, undefined)!;
     expect(sheet.modal_bgcolor).toEqual(rgba(0, 255, 0));

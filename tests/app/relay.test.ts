@@ -1,0 +1,218 @@
+// The host's /ws relay to the program, and the token and Origin checks on
+// every page, /ws, asset and bridge request.
+
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { MsgpackFrameSplitter } from "../../app/msgpack_frames.ts";
+import { REPO_ROOT } from "../../app/host.ts";
+import { msgpackEncode } from "../../src/transport/index.ts";
+import { byType, EVENT, findControl, PATCH, PeerClient, REGISTER, patchReplaces, type Wire } from "../python/peer_client.ts";
+import { removeTempDirs, startTestHost, tempDir, writeTree, type TestHost } from "./fixtures.ts";
+
+afterAll(removeTempDirs);
+
+function request(
+  t: TestHost,
+  pathname: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port: t.host.port, path: pathname, method, headers }, (res) => {
+      let body = "";
+      res.on("data", (c) => (body += c));
+      res.on("end", () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+function upgradeStatus(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { headers });
+    ws.once("unexpected-response", (_req, res) => {
+      resolve(res.statusCode!);
+      ws.terminate();
+    });
+    ws.once("open", () => {
+      resolve(101);
+      ws.close();
+    });
+    ws.once("error", (e) => reject(e));
+  });
+}
+
+describe("relay to the counter example", () => {
+  let t: TestHost;
+  let web: string;
+  beforeAll(async () => {
+    web = await writeTree({ "index.html": "<!doctype html><title>client</title>", "client/app.js": "console.log(1)" });
+    const appDir = await tempDir();
+    fs.cpSync(path.join(REPO_ROOT, "examples", "counter"), appDir, { recursive: true });
+    await writeTree({ "assets/images/splash_android.png": "PNG", "secret.txt": "outside the assets" }, appDir);
+    fs.symlinkSync("../secret.txt", path.join(appDir, "assets", "leak.txt"));
+    t = await startTestHost({ appPath: appDir, webDir: web });
+    await t.host.ready;
+  });
+  afterAll(async () => {
+    await t.host.stop();
+  });
+
+  const wsUrl = () => `ws://127.0.0.1:${t.host.port}/ws`;
+  const ours = () => ({ cookie: t.host.cookie, origin: t.host.origin });
+
+  it("registers through /ws and exchanges events and patches, one value per frame", async () => {
+    const client = await PeerClient.wsWhenUp(wsUrl(), ours());
+    client.register();
+    const answer = await client.next((m) => m[0] === REGISTER);
+    const page = answer[1].page_patch as Wire;
+    const count = findControl(page, byType("Text"))!;
+    const button = findControl(page, byType("Button"))!;
+    expect(count.value).toBe("0");
+    for (const expected of ["1", "2"]) {
+      client.send(EVENT, { target: button._i, name: "click", data: null });
+      const patch = await client.next((m) => m[0] === PATCH && m[1].id === count._i && patchReplaces(m)[0]![1] === expected);
+      expect(patchReplaces(patch)).toEqual([["value", expected]]);
+    }
+    client.close();
+  });
+
+  it("gives each browser connection its own program connection, so a reconnecting page registers afresh", async () => {
+    const a = await PeerClient.wsWhenUp(wsUrl(), ours());
+    const b = await PeerClient.wsWhenUp(wsUrl(), ours());
+    a.register();
+    b.register();
+    const pa = (await a.next((m) => m[0] === REGISTER))[1].page_patch;
+    const pb = (await b.next((m) => m[0] === REGISTER))[1].page_patch;
+    expect(findControl(pa, byType("Button"))!._i).not.toBe(findControl(pb, byType("Button"))!._i);
+    a.close();
+    b.close();
+    const again = await PeerClient.wsWhenUp(wsUrl(), ours());
+    again.register();
+    expect(findControl((await again.next((m) => m[0] === REGISTER))[1].page_patch, byType("Text"))!.value).toBe("0");
+    again.close();
+  });
+
+  it("trades the token in the opened URL for an HttpOnly, SameSite=Strict cookie and a clean address", async () => {
+    const url = new URL(t.host.url);
+    const res = await request(t, url.pathname + url.search);
+    expect(res.status).toBe(302);
+    expect(res.headers.location).toBe("/");
+    const cookie = res.headers["set-cookie"]![0]!;
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const pair = cookie.split(";")[0]!;
+    const page = await request(t, "/", { cookie: pair });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain("<title>client</title>");
+    // Client routes fall back to the page; built files are served as they are.
+    expect((await request(t, "/some/route", { cookie: pair })).body).toContain("<title>client</title>");
+    expect((await request(t, "/client/app.js", { cookie: pair })).body).toBe("console.log(1)");
+  });
+
+  // [what, path, extra headers, send the cookie]
+  it.each([
+    ["the page without the cookie", "/", {}, false],
+    ["the page with a wrong token", "/?token=wrong", {}, false],
+    ["a built file without the cookie", "/client/app.js", {}, false],
+    ["an asset without the cookie", "/assets/images/splash_android.png", {}, false],
+    ["the bridge without the cookie", "/bridge/shell", {}, false],
+    ["the bridge with a foreign Origin", "/bridge/shell", { origin: "http://evil.example" }, true],
+    ["the page with a foreign Origin", "/", { origin: "http://127.0.0.1:1" }, true],
+    ["the token URL with a foreign Origin", "/?token=TOKEN", { origin: "http://evil.example" }, false],
+  ] as const)("refuses %s with 403", async (_name, pathname, headers, withCookie) => {
+    const h: Record<string, string> = { ...headers, ...(withCookie ? { cookie: t.host.cookie } : {}) };
+    const res = await request(t, pathname.replace("TOKEN", new URL(t.host.url).searchParams.get("token")!), h);
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ["without the cookie", () => ({ origin: t.host.origin })],
+    ["with a wrong cookie", () => ({ origin: t.host.origin, cookie: t.host.cookie.replace(/=.*/, "=nope") })],
+    ["with a foreign Origin", () => ({ origin: "http://evil.example", cookie: t.host.cookie })],
+  ])("refuses /ws %s with 403", async (_name, headers) => {
+    expect(await upgradeStatus(wsUrl(), headers())).toBe(403);
+  });
+
+  it("serves the app's assets, confined to the assets directory", async () => {
+    const ok = await request(t, "/assets/images/splash_android.png", { cookie: t.host.cookie });
+    expect([ok.status, ok.body, ok.headers["content-type"]]).toEqual([200, "PNG", "image/png"]);
+    for (const p of ["/assets/%2e%2e/secret.txt", "/assets/..%2fsecret.txt", "/assets/leak.txt", "/assets/missing.png"]) {
+      expect((await request(t, p, { cookie: t.host.cookie })).status).toBe(404);
+    }
+  });
+
+  it("answers the shell state and device information over the bridge", async () => {
+    const shell = await request(t, "/bridge/shell", { cookie: t.host.cookie, origin: t.host.origin });
+    expect(JSON.parse(shell.body)).toMatchObject({ state: "running", bootScreen: true, startupScreen: true, startupMessage: "Warming up…", splash: "/assets/images/splash_android.png" });
+    const info = JSON.parse((await request(t, "/bridge/device_info", { cookie: t.host.cookie })).body);
+    expect(info.platform).toBe("linux");
+    expect((await request(t, "/bridge/nothing", { cookie: t.host.cookie })).status).toBe(404);
+    expect((await request(t, "/bridge/shell", { cookie: t.host.cookie }, "POST")).status).toBe(405);
+  });
+});
+
+describe("relay framing", () => {
+  it("sends a burst of values, large and small, each as its own frame", async () => {
+    const appPath = await writeTree({
+      "main.py": `
+from parlevo_peer import Control, run
+def main(page):
+    texts = [Control("Text", value="") for _ in range(5)]
+    def burst(e):
+        texts[0].update(value="x" * 1_000_000)
+        for i, t in enumerate(texts[1:]):
+            t.update(value=str(i))
+    page.add(*texts, Control("Button").on("click", burst))
+run(main)
+`,
+    });
+    const t = await startTestHost({ appPath, webDir: await tempDir() });
+    try {
+      await t.host.ready;
+      const client = await PeerClient.wsWhenUp(`ws://127.0.0.1:${t.host.port}/ws`, { cookie: t.host.cookie });
+      client.register();
+      const page = (await client.next((m) => m[0] === REGISTER))[1].page_patch as Wire;
+      const texts = ((page.views as Wire[])[0]!.controls as Wire[]).filter((c) => c._c === "Text");
+      client.send(EVENT, { target: findControl(page, byType("Button"))!._i, name: "click", data: null });
+      await client.next((m) => m[0] === PATCH && m[1].id === texts[4]!._i);
+      const patches = client.received.filter((m) => m[0] === PATCH);
+      expect(patches.map((m) => m[1].id)).toEqual(texts.map((x) => x._i));
+      expect((patchReplaces(patches[0]!)[0]![1] as string).length).toBe(1_000_000);
+      expect(client.frames).toHaveLength(1 + 5);
+      client.close();
+    } finally {
+      await t.host.stop();
+    }
+  });
+
+  it("refuses /ws with 503 while the program does not listen, so the page retries", async () => {
+    const appPath = await writeTree({ "main.py": "import time; time.sleep(30)" });
+    const t = await startTestHost({ appPath, webDir: await tempDir() });
+    try {
+      await t.host.ready;
+      expect(await upgradeStatus(`ws://127.0.0.1:${t.host.port}/ws`, { cookie: t.host.cookie })).toBe(503);
+    } finally {
+      await t.host.stop();
+    }
+  });
+
+  it("splits a stream cut at every byte into the values the program wrote", () => {
+    const values = [[2, { id: 5, patch: [[0], [0, 0, "value", "ü".repeat(300)]] }], [7, { text: "hi\n", is_stderr: false }], [1, { page_patch: { views: [] } }]];
+    const stream = Buffer.concat(values.map((v) => Buffer.from(msgpackEncode(v))));
+    for (const size of [1, 2, 7, 64, stream.length]) {
+      const splitter = new MsgpackFrameSplitter();
+      const frames: Uint8Array[] = [];
+      for (let at = 0; at < stream.length; at += size) frames.push(...splitter.push(stream.subarray(at, at + size)));
+      expect(frames.map((f) => Buffer.from(f).toString("hex"))).toEqual(values.map((v) => Buffer.from(msgpackEncode(v)).toString("hex")));
+    }
+    // Bad bytes drop what is buffered; the next value is framed again.
+    const splitter = new MsgpackFrameSplitter();
+    expect(() => splitter.push(new Uint8Array([0x92, 0xc1]))).toThrow("Invalid MessagePack format");
+    expect(splitter.push(msgpackEncode([3, {}]))).toHaveLength(1);
+  });
+});

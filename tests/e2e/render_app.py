@@ -1,0 +1,66 @@
+# The program behind the rendering tests. Every event it sees is appended to
+# RENDER_LOG as a JSON line, so the test can check what the client sent.
+
+import json
+import os
+import time
+
+from parlevo_peer import Control, run
+
+LOG = os.environ["RENDER_LOG"]
+sessions = 0
+
+
+def log(kind, **data):
+    with open(LOG, "a") as f:
+        f.write(json.dumps({"kind": kind, **data}) + "\n")
+
+
+def main(page):
+    global sessions
+    sessions += 1
+    if sessions > 1:
+        # A reconnect: hold the answer so the startup screen can be seen.
+        time.sleep(1.5)
+    log("registered", session=sessions, **{k: page.client.get(k) for k in ("route", "width", "height", "platform", "media")})
+
+    count = [0]
+    label = Control("TestText", value="count 0")
+
+    def clicked(e):
+        count[0] += 1
+        label.update(value="count %d" % count[0])
+
+    label.on("click", clicked)
+
+    async def go(e):
+        page.views.append(Control("View", route="/second", controls=[Control("TestText", value="second view")]))
+        page.update()
+        await page.invoke("push_route", {"route": "/second"})
+
+    def dark(e):
+        page.update(theme_mode="dark")
+
+    def drop(e):
+        page._session.writer.close()
+
+    def view_pop(e):
+        log("view_pop", data=e.data)
+        if len(page.views) > 1:
+            page.views.pop()
+            page.update()
+
+    page.on("view_pop", view_pop)
+    page.on("route_change", lambda e: log("route_change", data=e.data))
+    page.props["title"] = "Render test"
+    page.props["theme_mode"] = "light"
+    page.views.append(Control("View", route="/", controls=[
+        label,
+        Control("TestText", value="go").on("click", go),
+        Control("TestText", value="dark").on("click", dark),
+        Control("TestText", value="drop").on("click", drop),
+        Control("TestBox", controls=[Control("container"), Control("TestText", value="after unknown")]),
+    ]))
+
+
+run(main)

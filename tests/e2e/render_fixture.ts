@@ -1,0 +1,73 @@
+// Shared by the rendering browser tests and benchmark: the test page build,
+// Chromium, and a host running a Python program.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser } from "playwright-core";
+import { startHost, type RunningHost } from "../../app/host.ts";
+import { buildRenderTestWeb } from "./render_web/build.ts";
+
+export const CHROMIUM_ARGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: "/usr/bin/chromium", args: CHROMIUM_ARGS });
+}
+
+let built: Promise<string> | undefined;
+
+/** The render test page, built once per process into a temporary directory. */
+export function renderTestWeb(): Promise<string> {
+  built ??= buildRenderTestWeb(fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-web-")));
+  return built;
+}
+
+export interface RenderApp {
+  host: RunningHost;
+  logFile: string;
+  /** The JSON lines the program logged. */
+  log(): Record<string, unknown>[];
+  stop(): Promise<void>;
+}
+
+export async function startRenderApp(program: string): Promise<RenderApp> {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-app-"));
+  const dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-data-"));
+  fs.writeFileSync(path.join(appDir, "main.py"), program);
+  const logFile = path.join(appDir, "events.jsonl");
+  const host = await startHost({
+    appPath: appDir,
+    webDir: await renderTestWeb(),
+    openBrowser: false,
+    dataRoot,
+    env: { RENDER_LOG: logFile },
+    forwardOutput: () => {},
+  });
+  return {
+    host,
+    logFile,
+    log() {
+      if (!fs.existsSync(logFile)) return [];
+      return fs
+        .readFileSync(logFile, "utf8")
+        .split("\n")
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Record<string, unknown>);
+    },
+    async stop() {
+      await host.stop();
+      fs.rmSync(appDir, { recursive: true, force: true });
+      fs.rmSync(dataRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function until<T>(what: string, probe: () => T | undefined | false, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error("Timed out waiting for " + what);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

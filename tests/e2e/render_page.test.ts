@@ -1,0 +1,102 @@
+// The page in Chromium against a Python program through the host: the
+// registration carries the real size and route, patches reach the screen,
+// back pops a view, themes switch, unknown types stay in their box, and a
+// lost connection shows the startup screen and recovers.
+
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium, startRenderApp, until, type RenderApp } from "./render_fixture.ts";
+
+const PROGRAM = fs.readFileSync(path.join(import.meta.dirname, "render_app.py"), "utf8");
+
+describe("the page in the browser", () => {
+  let browser: Browser;
+  let app: RenderApp;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    app = await startRenderApp(PROGRAM);
+    page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(app.host.url);
+    await page.getByText("count 0").waitFor();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it("registers with the window's size and the opened route", async () => {
+    const reg = app.log().find((e) => e.kind === "registered")!;
+    expect(reg).toMatchObject({ route: "/", width: 900, height: 700, platform: "linux" });
+    expect((reg.media as Record<string, unknown>).orientation).toBe("landscape");
+    expect(await page.title()).toBe("Render test");
+  });
+
+  it("shows an unknown type as its error box while its siblings render", async () => {
+    await expect(page.getByText("Unknown control: container").isVisible()).resolves.toBe(true);
+    await expect(page.getByText("after unknown").isVisible()).resolves.toBe(true);
+  });
+
+  it("applies the program's patch after a click", async () => {
+    await page.getByText("count 0").click();
+    await page.getByText("count 1").waitFor();
+    await page.getByText("count 1").click();
+    await page.getByText("count 2").waitFor();
+  });
+
+  it("pushes a view with its route, and browser back pops it with view_pop", async () => {
+    await page.getByText("go", { exact: true }).click();
+    await page.getByText("second view").waitFor();
+    await until("the pushed route", () => new URL(page.url()).pathname === "/second");
+    await page.goBack();
+    await page.getByText("second view").waitFor({ state: "detached" });
+    const pops = await until("view_pop", () => {
+      const p = app.log().filter((e) => e.kind === "view_pop");
+      return p.length > 0 && p;
+    });
+    expect(pops).toEqual([{ kind: "view_pop", data: { route: "/second" } }]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    await until("route_change to /", () => app.log().some((e) => e.kind === "route_change" && (e.data as { route: string }).route === "/"));
+  });
+
+  it("switches to the dark theme", async () => {
+    const background = () => page.locator(".nv-page").evaluate((el) => getComputedStyle(el).backgroundColor);
+    const light = await background();
+    await page.getByText("dark", { exact: true }).click();
+    await page.waitForFunction(
+      (before) => getComputedStyle(document.querySelector(".nv-page")!).backgroundColor !== before,
+      light,
+    );
+    const dark = await background();
+    const lum = (c: string) => c.match(/\d+/g)!.slice(0, 3).map(Number).reduce((a, b) => a + b, 0);
+    expect(lum(dark)).toBeLessThan(lum(light));
+  });
+
+  it("shows the startup screen while reconnecting and recovers", async () => {
+    await page.getByText("drop", { exact: true }).click();
+    await page.getByText("Warming up…").waitFor({ timeout: 10_000 });
+    await page.getByText("count 0").waitFor({ timeout: 15_000 });
+    await page.getByText("Warming up…").waitFor({ state: "detached" });
+    const sessions = app.log().filter((e) => e.kind === "registered").map((e) => e.session);
+    expect(sessions).toEqual([1, 2]);
+    expect(errors).toEqual([]);
+  });
+
+  it("starts a new page at the deep link it was opened with", async () => {
+    const url = new URL(app.host.url);
+    url.pathname = "/deep/link";
+    url.hash = "frag";
+    const second = await browser.newPage();
+    await second.goto(url.toString().replace("?", "?x=1&"));
+    await second.getByText("count 0").waitFor({ timeout: 15_000 });
+    const reg = app.log().filter((e) => e.kind === "registered").at(-1)!;
+    expect(reg.route).toBe("/deep/link?x=1#frag");
+    await second.close();
+  });
+});

@@ -1,0 +1,136 @@
+// Icon glyphs and text CSS in a real browser: the icon fonts are bundled by
+// Vite from icon_fonts.css, every table entry is drawn with IconGlyph, and
+// each must come out as one square glyph of the icon font (a missing glyph
+// falls back to text of another width). Text-style CSS must be CSS Chromium
+// accepts.
+
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize } from "node:path";
+import react from "@vitejs/plugin-react";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rgba } from "../../src/utils/color.ts";
+import { textOverflowToCss, textStyleToCss, type TextStyle } from "../../src/utils/text_style.ts";
+
+const repo = join(import.meta.dirname, "..", "..");
+let dir: string;
+let server: Server;
+let browser: Browser;
+let page: Page;
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+};
+
+beforeAll(async () => {
+  // Inside the checkout (ignored by git), so the page's imports find node_modules.
+  mkdirSync(join(repo, ".tmp"), { recursive: true });
+  dir = mkdtempSync(join(repo, ".tmp", "icons-page-"));
+  const out = join(dir, "out");
+  writeFileSync(join(dir, "index.html"), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>');
+  writeFileSync(
+    join(dir, "main.tsx"),
+    `import { createRoot } from "react-dom/client";
+import { IconGlyph } from ${JSON.stringify(join(repo, "src/widgets/icon_glyph.tsx"))};
+import { cupertinoIconCount, iconCode, lookupIcon, materialIconCount } from ${JSON.stringify(join(repo, "src/utils/icons.ts"))};
+const icons = [];
+for (let i = 0; i < materialIconCount(); i++) icons.push(lookupIcon(iconCode("material", i)));
+for (let i = 0; i < cupertinoIconCount(); i++) icons.push(lookupIcon(iconCode("cupertino", i)));
+// Controls: glyphs the fonts do not have, which must not pass as icons.
+const missing = [
+  { ...icons[0], code: -1, name: "missing-material", text: "\u{F0000}" },
+  { ...lookupIcon(iconCode("cupertino", 0)), code: -2, name: "missing-cupertino", text: "no_such_icon" },
+];
+const glyph = (icon) => <div key={icon.code}><IconGlyph icon={icon} size={40} style={{ width: "auto", overflow: "visible" }} /></div>;
+createRoot(document.getElementById("root")).render(<div>{icons.map(glyph)}<section id="controls">{missing.map(glyph)}</section></div>);
+`,
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true },
+  });
+  server = createServer((req, res) => {
+    const path = normalize(join(out, decodeURIComponent(new URL(req.url!, "http://x").pathname)));
+    const file = path.endsWith("/") ? join(path, "index.html") : path;
+    try {
+      const body = readFileSync(file.startsWith(out) ? file : join(out, "index.html"));
+      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => document.querySelectorAll("[data-icon]").length > 10000);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("icon glyphs in Chromium", () => {
+  it("load all five icon fonts from the bundle", async () => {
+    const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replaceAll('"', "")));
+    for (const family of ["Material Icons", "Material Icons Outlined", "Material Icons Round", "Material Icons Sharp", "Framework7 Icons"]) {
+      expect(loaded).toContain(family);
+    }
+  });
+
+  it("draw every table entry as one square glyph", async () => {
+    const controls = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#controls [data-icon]")].map((el) => el.getBoundingClientRect().width),
+    );
+    expect(controls).toHaveLength(2);
+    for (const w of controls) expect(Math.abs(w - 40)).toBeGreaterThan(0.5);
+    const wrong = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("[data-icon]:not(#controls *)")]
+        .map((el) => [el.dataset.icon!, el.getBoundingClientRect().width] as const)
+        .filter(([, w]) => Math.abs(w - 40) > 0.5),
+    );
+    expect(wrong.slice(0, 20)).toEqual([]);
+    expect(await page.locator("[data-icon]").count()).toBeGreaterThan(10_000);
+  });
+});
+
+describe("text-style CSS in Chromium", () => {
+  it("is accepted for every field", async () => {
+    const styles: TextStyle[] = [
+      { size: 14, weight: 600, italic: true, fontFamily: 'Odd "Name"', fontFamilyFallback: ["monospace"], height: 1.4, letterSpacing: 0.5, wordSpacing: -1 },
+      { decoration: 7, decorationStyle: "wavy", decorationColor: rgba(255, 0, 0, 0.5), decorationThickness: 2, color: rgba(1, 2, 3), bgcolor: rgba(0, 0, 0, 0.25) },
+      { decoration: 0, fontVariations: [{ axis: "wght", value: 350 }] },
+    ];
+    const pairs: [string, string][] = [];
+    for (const s of styles) for (const [k, v] of Object.entries(textStyleToCss(s))) pairs.push([k, String(v)]);
+    for (const o of ["ellipsis", "clip", "fade", "visible"] as const) {
+      for (const lines of [undefined, 1, 3]) {
+        for (const [k, v] of Object.entries(textOverflowToCss(o, lines))) pairs.push([k, String(v)]);
+      }
+    }
+    // "WebkitLineClamp" → "-webkit-line-clamp".
+    const kebab = (p: string) => p.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());
+    const ok = await page.evaluate((list) => list.map(([p, v]) => CSS.supports(p, v)), pairs.map(([p, v]) => [kebab(p), v] as [string, string]));
+    expect(pairs.filter((_, i) => !ok[i])).toEqual([]);
+  });
+});
