@@ -314,40 +314,49 @@ function registerFiles(router: BridgeRouter, ctx: HostContext): void {
   // Files for the player and the share sheet, with byte ranges for seeking.
   router.add("GET", "/bridge/audio/file", guarded(async (req, res, params) => {
     const real = await confineExisting(ctx, requireParam(params, "path"), ctx.assetsDir || ctx.appDir);
-    const stat = await fsp.stat(real);
-    if (!stat.isFile()) throw new PathRefused(`Not a file: ${params.get("path")}`);
-    const type = contentType(real);
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
-    let start = 0;
-    let end = stat.size - 1;
-    let status = 200;
-    if (range && (range[1] || range[2])) {
-      if (range[1]) {
-        start = Number(range[1]);
-        if (range[2]) end = Math.min(Number(range[2]), stat.size - 1);
-      } else {
-        start = Math.max(0, stat.size - Number(range[2]));
-      }
-      if (start > end || start >= stat.size) {
-        res.writeHead(416, { "content-range": `bytes */${stat.size}` }).end();
-        return;
-      }
-      status = 206;
+    if (!(await fsp.stat(real)).isFile()) throw new PathRefused(`Not a file: ${params.get("path")}`);
+    await sendFileWithRanges(req, res, real, req.method === "HEAD", contentType(real));
+  }));
+
+}
+
+/**
+ * A file with single byte-range support ("Range: bytes=a-b", "a-", "-n"),
+ * which media elements need to seek in what they have not buffered.
+ */
+export async function sendFileWithRanges(req: IncomingMessage, res: ServerResponse, file: string, head: boolean, type = contentType(file)): Promise<void> {
+  const stat = await fsp.stat(file);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+  let start = 0;
+  let end = stat.size - 1;
+  let status = 200;
+  if (range && (range[1] || range[2])) {
+    if (range[1]) {
+      start = Number(range[1]);
+      if (range[2]) end = Math.min(Number(range[2]), stat.size - 1);
+    } else {
+      start = Math.max(0, stat.size - Number(range[2]));
     }
-    const headers: Record<string, string | number> = {
-      "content-type": type,
-      "accept-ranges": "bytes",
-      "content-length": end - start + 1,
-      "cache-control": "no-store",
-    };
-    if (status === 206) headers["content-range"] = `bytes ${start}-${end}/${stat.size}`;
-    res.writeHead(status, headers);
-    if (req.method === "HEAD" || stat.size === 0) {
-      res.end();
+    if (start > end || start >= stat.size) {
+      res.writeHead(416, { "content-range": `bytes */${stat.size}` }).end();
       return;
     }
-    fs.createReadStream(real, { start, end }).on("error", () => res.destroy()).pipe(res);
-  }));
+    status = 206;
+  }
+  const headers: Record<string, string | number> = {
+    "content-type": type,
+    "accept-ranges": "bytes",
+    "content-length": stat.size === 0 ? 0 : end - start + 1,
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+  };
+  if (status === 206) headers["content-range"] = `bytes ${start}-${end}/${stat.size}`;
+  res.writeHead(status, headers);
+  if (head || stat.size === 0) {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file, { start, end }).on("error", () => res.destroy()).pipe(res);
 }
 
 const mimeTypes: Record<string, string> = {

@@ -8,6 +8,7 @@ import { getLogger, describeError } from "../src/log.ts";
 import { AccessGuard, TOKEN_PARAM } from "./access_guard.ts";
 import { bridgeModules, type BridgeHandler, type BridgeModule, type BridgeRouter, type HostContext } from "./bridge_routes.ts";
 import { resolveConfined, sendFile } from "./static_files.ts";
+import { sendFileWithRanges } from "./bridge_audio.ts";
 import { WebSocketRelay, reject } from "./ws_relay.ts";
 
 const log = getLogger("http_server");
@@ -105,7 +106,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (url.pathname.startsWith("/assets/")) {
       const file = await resolveConfined(options.ctx.assetsDir, url.pathname.slice("/assets/".length));
       if (!file) plain(res, 404, "Not found");
-      else await sendFile(res, file, head);
+      else await sendFileWithRanges(req, res, file, head); // media elements seek with byte ranges
       return;
     }
     // The client: a file of the build, else index.html (routes of the app are client-side).

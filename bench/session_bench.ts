@@ -69,6 +69,15 @@ backend.page.update(wire, true);
 const buildMs = (now() - t0) / 1000;
 const controls = backend.controlsIndex.size;
 const heapBuilt = collect();
+// Again on a fresh session, now that the code is compiled.
+const warmMs = (() => {
+  const other = new NuvoBackend({ pageUri: "bench.sock", console: { out: () => {}, err: () => {} } });
+  const s = now();
+  other.page.update(pagePatch(), true);
+  const ms = (now() - s) / 1000;
+  other.dispose();
+  return ms;
+})();
 
 // One subscriber per control, as the renderers would have.
 let notifications = 0;
@@ -129,7 +138,7 @@ const indexAfter = backend.controlsIndex.size;
 
 const mb = (b: number) => (b / 1024 / 1024).toFixed(1) + " MiB";
 console.log(`session_bench: ${controls} controls`);
-console.log(`  build from wire form: ${buildMs.toFixed(1)} ms (${((buildMs * 1000) / controls).toFixed(2)} µs per control), heap ${mb(heapBuilt - heap0)}`);
+console.log(`  build from wire form: ${buildMs.toFixed(1)} ms first (${((buildMs * 1000) / controls).toFixed(2)} µs per control), ${warmMs.toFixed(1)} ms warm (${((warmMs * 1000) / controls).toFixed(2)} µs per control), heap ${mb(heapBuilt - heap0)}`);
 for (const r of results) {
   console.log(`  single-property patch (${r.label}): median ${r.median.toFixed(2)} µs, p99 ${r.p99.toFixed(2)} µs, median/target ${(r.median / TARGET_US).toFixed(3)}`);
 }

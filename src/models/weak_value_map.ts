@@ -3,17 +3,13 @@
 // index is one of these, so a control removed from the tree is freed as soon
 // as no renderer holds it.
 
-interface Held<K, V extends object> {
-  readonly key: K;
-  readonly ref: WeakRef<V>;
-}
-
 export class WeakValueMap<K, V extends object> {
   private readonly entries = new Map<K, WeakRef<V>>();
-  // The held value carries the ref so a late cleanup for a replaced value
-  // cannot remove the entry that replaced it.
-  private readonly registry = new FinalizationRegistry<Held<K, V>>((held) => {
-    if (this.entries.get(held.key) === held.ref) this.entries.delete(held.key);
+  // A replaced value's registration is withdrawn, and a late cleanup only
+  // removes an entry whose value is really gone, so it never drops a live one.
+  private readonly registry = new FinalizationRegistry<K>((key) => {
+    const ref = this.entries.get(key);
+    if (ref !== undefined && ref.deref() === undefined) this.entries.delete(key);
   });
 
   /** Number of entries, including ones whose value was collected but whose cleanup has not run yet. */
@@ -38,7 +34,7 @@ export class WeakValueMap<K, V extends object> {
     if (old !== undefined) this.registry.unregister(old);
     const ref = new WeakRef(value);
     this.entries.set(key, ref);
-    this.registry.register(value, { key, ref }, ref);
+    this.registry.register(value, key, ref);
     return this;
   }
 

@@ -63,20 +63,23 @@ describe("playing in the browser", () => {
 
   it("seek after completion loads the source again and lands on the position", () => {
     const p = phase("seek after completion");
-    expect(p.events.map((e) => e.name)).toContain("seek_complete");
+    expect(p.events.map((e) => e.name)).toEqual(expect.arrayContaining(["state_change", "duration_change", "seek_complete"]));
+    expect(states(p)).toEqual(["stopped"]);
     expect(Math.abs(p.after_call.position!.us - 600_000)).toBeLessThan(50_000);
   });
 
   it("play after the seek continues from there to the end", () => {
     const p = phase("play from the seek");
     expect(states(p)).toEqual(["playing", "completed"]);
-    expect(positions(p)[0]).toBe(1000); // 0.6 s rounds to one second
-    expect(positions(p).at(-1)).toBe(2000);
+    // The seek reported 1000 (0.6 s rounds to one second); playing on from
+    // there repeats it, which the filter drops, so the next event is 2000.
+    expect(positions(phase("seek after completion"))).toEqual([1000]);
+    expect(positions(p)).toEqual([2000, 2000]);
   });
 
-  it("play after completion starts again from the beginning", () => {
+  it("play after completion loads the source again and starts from the beginning", () => {
     const p = phase("play after completion");
-    expect(states(p)).toEqual(["playing", "completed"]);
+    expect(states(p)).toEqual(["stopped", "playing", "completed"]);
     expect(positions(p)[0]).toBe(0);
   });
 });

@@ -98,19 +98,58 @@ describe("icon glyphs in Chromium", () => {
     }
   });
 
-  it("draw every table entry as one square glyph", async () => {
-    const controls = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>("#controls [data-icon]")].map((el) => el.getBoundingClientRect().width),
-    );
-    expect(controls).toHaveLength(2);
-    for (const w of controls) expect(Math.abs(w - 40)).toBeGreaterThan(0.5);
-    const wrong = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>("[data-icon]:not(#controls *)")]
-        .map((el) => [el.dataset.icon!, el.getBoundingClientRect().width] as const)
-        .filter(([, w]) => Math.abs(w - 40) > 0.5),
-    );
-    expect(wrong.slice(0, 20)).toEqual([]);
-    expect(await page.locator("[data-icon]").count()).toBeGreaterThan(10_000);
+  it("draw every iOS-style entry as one square ligature glyph", async () => {
+    const widths = await page.evaluate(() => {
+      const of = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => [el.dataset.icon!, el.getBoundingClientRect().width] as const);
+      return { entries: of('[data-icon]:not(#controls *)[style*="Framework7"]'), controls: of('#controls [data-icon][style*="Framework7"]') };
+    });
+    // An unknown ligature spells out its letters, which this font draws with no width.
+    expect(widths.controls.map(([, w]) => w)).toEqual([0]);
+    expect(widths.entries.length).toBeGreaterThan(1000);
+    expect(widths.entries.filter(([, w]) => Math.abs(w - 40) > 0.5)).toEqual([]);
+  });
+
+  it("draw every Material entry with a glyph of its own font, not a fallback", async () => {
+    // Widths cannot tell (a missing-glyph box is square too): compare pixels
+    // with the font's missing-glyph box and with the character in other fonts.
+    const result = await page.evaluate(async () => {
+      const els = [...document.querySelectorAll<HTMLElement>('[data-icon][style*="Material Icons"]')];
+      const families = [...new Set(els.map((el) => getComputedStyle(el).fontFamily))];
+      for (const f of families) await document.fonts.load(`24px ${f}`, "\ue88a");
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 32;
+      const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+      const draw = (font: string, text: string) => {
+        ctx.clearRect(0, 0, 32, 32);
+        ctx.font = font;
+        ctx.textBaseline = "top";
+        ctx.fillText(text, 2, 2);
+        const a = ctx.getImageData(0, 0, 32, 32).data;
+        let ink = 0;
+        let sig = "";
+        for (let i = 3; i < a.length; i += 4) {
+          ink += a[i]!;
+          sig += a[i]!.toString(36);
+        }
+        return { ink, sig };
+      };
+      // A character a font lacks is drawn as that font's "missing" box.
+      const missingBox = new Map(families.map((f) => [f, draw(`24px ${f}`, "\u{F0000}").sig]));
+      const bad: string[] = [];
+      const controls: boolean[] = [];
+      for (const el of els) {
+        const family = getComputedStyle(el).fontFamily;
+        const own = draw(`24px ${family}`, el.textContent!);
+        const fallback = draw("24px NoSuchFontAnywhere", el.textContent!);
+        const isGlyph = own.ink > 0 && own.sig !== missingBox.get(family) && own.sig !== fallback.sig;
+        if (el.closest("#controls")) controls.push(isGlyph);
+        else if (!isGlyph) bad.push(el.dataset.icon!);
+      }
+      return { checked: els.length, bad, controls };
+    });
+    expect(result.controls).toEqual([false]);
+    expect(result.checked).toBeGreaterThan(8000);
+    expect(result.bad.slice(0, 20)).toEqual([]);
   });
 });
 

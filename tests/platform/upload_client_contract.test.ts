@@ -173,7 +173,7 @@ describe("host bridge upload endpoint", () => {
   });
   afterAll(() => bridge.close());
 
-  const post = (path: string, body?: string | Buffer) => fetch(`${bridge.origin}/bridge/${path}`, { method: "POST", body });
+  const post = (path: string, body?: string) => fetch(`${bridge.origin}/bridge/${path}`, { method: "POST", body });
 
   it.each([
     ["a file address", { method: "PUT", url: "file:///etc/passwd" }, /scheme/],

@@ -1,0 +1,98 @@
+"""Helpers for the gallery's route modules: the event log and sample cells."""
+
+import asyncio
+import json
+import time
+
+from parlevo_peer import Control
+
+__all__ = ["EventLog", "sample", "section"]
+
+
+def _plain(value):
+    """Event data as JSON can hold it (controls by their id)."""
+    if isinstance(value, Control):
+        return {"control": value.id}
+    if isinstance(value, dict):
+        return {str(k): _plain(v) for k, v in value.items()}
+    if isinstance(value, (list, tuple)):
+        return [_plain(v) for v in value]
+    if isinstance(value, (bytes, bytearray)):
+        return value.hex()
+    if value is None or isinstance(value, (bool, int, float, str)):
+        return value
+    return repr(value)
+
+
+class EventLog:
+    """Records events as JSON lines in the file GALLERY_EVENTS names (nothing
+    without it).
+
+        log.on(control, "click", "hover")              # record these events
+        log.on(control, "change", name="volume", handler=fn)
+        log(e)                                          # record an Event in your own handler
+        log.note("opened", route="/x")                  # any other line
+    """
+
+    def __init__(self, page, path):
+        self.page = page
+        self.path = path
+        self.route = "/"
+        self.names = {}  # control id -> name
+
+    def name_of(self, control):
+        name = self.names.get(control.id)
+        if name is not None:
+            return name
+        key = control.props.get("key")
+        return key if isinstance(key, str) else "%s#%d" % (control.type, control.id)
+
+    def write(self, record):
+        if not self.path:
+            return
+        record.setdefault("route", self.route)
+        record.setdefault("t", time.time())
+        with open(self.path, "a", encoding="utf-8") as f:
+            f.write(json.dumps(record) + "\n")
+
+    def __call__(self, event):
+        c = event.control
+        self.write({"type": c.type, "id": c.id, "name": self.name_of(c), "event": event.name, "data": _plain(event.data)})
+
+    def note(self, kind, **data):
+        self.write({"type": "note", "event": kind, "data": _plain(data)})
+
+    def on(self, control, *events, name=None, handler=None):
+        """Listens for `events` on `control`, records each, then runs `handler`
+        (sync or async) if given. Returns the control."""
+        if name is not None:
+            self.names[control.id] = name
+
+        async def recorded(e):
+            self(e)
+            if handler is not None:
+                result = handler(e)
+                if asyncio.iscoroutine(result):
+                    await result
+
+        for event_name in events:
+            control.on(event_name, recorded)
+        return control
+
+
+def sample(name, control, caption=None):
+    """One gallery cell: a caption and `control` inside a labelled group, so a
+    browser test finds it with getByRole("group", {name}) and the control as
+    the group's first element."""
+    return Control("Column", spacing=4, tight=True, controls=[
+        Control("Text", value=caption or name, size=12, opacity=0.7),
+        Control("Semantics", label=name, container=True, content=control),
+    ])
+
+
+def section(title, *cells, wrap=True):
+    """A titled row of cells."""
+    return Control("Column", spacing=8, tight=True, controls=[
+        Control("Text", value=title, size=18, weight="w600"),
+        Control("Row", wrap=wrap, spacing=16, run_spacing=16, vertical_alignment="start", controls=list(cells)),
+    ])

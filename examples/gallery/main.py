@@ -1,0 +1,141 @@
+"""The control gallery: every core control on a few routes.
+
+Each module in routes/*.py is one route:
+
+    ROUTE = "/layout"
+    TITLE = "Layout"
+    def build(page, log) -> list    # the View's controls
+
+The home route "/" links to all of them. A route's query string may carry
+"theme=light|dark" and "platform=ios|android|..." to switch the page's theme
+mode and target platform (the browser tests use both).
+
+When GALLERY_EVENTS names a file, every event the gallery receives is
+appended to it as one JSON line:
+    {"route", "type", "id", "name", "event", "data"}
+Route modules record through `log` (see gallery_kit.EventLog).
+"""
+
+import glob
+import importlib.util
+import os
+import sys
+import urllib.parse
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+if HERE not in sys.path:
+    sys.path.insert(0, HERE)
+
+from parlevo_peer import Control, run  # noqa: E402
+
+from gallery_kit import EventLog  # noqa: E402
+
+
+def load_routes():
+    """route -> module, in file-name order; a module that fails to import is
+    shown as an error route instead of stopping the gallery."""
+    routes = {}
+    for path in sorted(glob.glob(os.path.join(HERE, "routes", "*.py"))):
+        name = os.path.splitext(os.path.basename(path))[0]
+        if name.startswith("_"):
+            continue
+        spec = importlib.util.spec_from_file_location("gallery_routes." + name, path)
+        module = importlib.util.module_from_spec(spec)
+        try:
+            spec.loader.exec_module(module)
+        except Exception as e:  # a broken route must not hide the others
+            print("gallery: cannot load routes/%s.py: %r" % (name, e), file=sys.stderr)
+            continue
+        routes[module.ROUTE] = module
+    return routes
+
+
+ROUTES = load_routes()
+
+
+def split_route(route):
+    parsed = urllib.parse.urlsplit(route or "/")
+    query = dict(urllib.parse.parse_qsl(parsed.query))
+    return (parsed.path or "/"), query
+
+
+def main(page):
+    log = EventLog(page, os.environ.get("GALLERY_EVENTS"))
+    client_platform = page.client.get("platform")
+    shown = {"route": None}
+
+    def home_view():
+        links = []
+        for route, module in ROUTES.items():
+            link = Control(
+                "Container",
+                key="link:" + route,
+                padding=12,
+                border_radius=8,
+                ink=True,
+                content=Control("Text", value=getattr(module, "TITLE", route)),
+            )
+            log.on(link, "click", name="link:" + route, handler=lambda e, r=route: go(r))
+            links.append(link)
+        return Control("View", route="/", scroll="auto", padding=16, controls=[
+            Control("Text", value="Gallery", size=28, weight="bold"),
+            Control("Column", spacing=4, controls=links),
+        ])
+
+    def route_view(path, module):
+        try:
+            controls = module.build(page, log)
+        except Exception as e:
+            print("gallery: %s build failed: %r" % (path, e), file=sys.stderr)
+            controls = [Control("Text", value="Build of %s failed: %r" % (path, e))]
+        return Control("View", route=path, scroll="auto", padding=16, controls=[
+            Control("Text", value=getattr(module, "TITLE", path), size=24, weight="bold"),
+            *controls,
+        ])
+
+    def show(route):
+        path, query = split_route(route)
+        log.route = path
+        props = {}
+        theme = query.get("theme")
+        props["theme_mode"] = theme if theme in ("light", "dark", "system") else "light"
+        platform = query.get("platform") or client_platform
+        if platform:
+            props["platform"] = platform
+        if path == shown["route"]:
+            page.update(**props)
+            return
+        shown["route"] = path
+        views = [home_view()]
+        module = ROUTES.get(path)
+        if module is not None:
+            views.append(route_view(path, module))
+        elif path != "/":
+            views.append(Control("View", route=path, controls=[Control("Text", value="No such route: " + path)]))
+        page.views[:] = views
+        page.update(**props)
+
+    async def go(route):
+        show(route)
+        await page.invoke("push_route", {"route": route})
+
+    def route_change(e):
+        log(e)
+        route = (e.data or {}).get("route") if isinstance(e.data, dict) else None
+        show(route or "/")
+
+    def view_pop(e):
+        log(e)
+        if len(page.views) > 1:
+            page.views.pop()
+            shown["route"] = "/"
+            page.update()
+
+    page.on("route_change", route_change)
+    page.on("view_pop", view_pop)
+    page.props["title"] = "Gallery"
+    show(page.route or "/")
+
+
+if __name__ == "__main__":
+    run(main)
