@@ -54,9 +54,13 @@ function randomString(rng: Rng): string {
   return s;
 }
 
-/** A random value; `plain` keeps to what @msgpack/msgpack reads the same way. */
-function randomValue(rng: Rng, depth: number, plain: boolean): unknown {
-  if (depth > 4 || rng() < 0.55) {
+/**
+ * A random value of at most about `budget.nodes` nodes; `plain` keeps to what
+ * @msgpack/msgpack reads the same way.
+ */
+function randomValue(rng: Rng, depth: number, plain: boolean, budget = { nodes: 400 }): unknown {
+  budget.nodes--;
+  if (depth > 4 || budget.nodes <= 0 || rng() < 0.55) {
     switch (int(rng, plain ? 8 : 12)) {
       case 0: return null;
       case 1: return rng() < 0.5;
@@ -64,7 +68,7 @@ function randomValue(rng: Rng, depth: number, plain: boolean): unknown {
       case 3: return pick(rng, [0x7f, 0x80, 0xff, 0x100, 0xffff, 0x10000, 2 ** 32 - 1, 2 ** 32, 2 ** 53 - 1, -33, -129, -32769, -(2 ** 31) - 1]);
       case 4: return (rng() - 0.5) * 1e9;
       case 5: return randomString(rng);
-      case 6: return new Uint8Array(pick(rng, [0, 3, 255, 256, 70000])).map((_, i) => i & 0xff);
+      case 6: return new Uint8Array(pick(rng, [0, 3, 255, 256, 70000])).map((_, i) => i * 7);
       case 7: return pick(rng, [0.5, -0.25, 1e300]);
       case 8: return new NuvoDuration(int(rng, 1e12));
       case 9: return new NuvoTimeOfDay(int(rng, 24), int(rng, 60));
@@ -73,9 +77,9 @@ function randomValue(rng: Rng, depth: number, plain: boolean): unknown {
     }
   }
   const n = pick(rng, [0, 1, 3, 15, 16, 40]);
-  if (rng() < 0.5) return Array.from({ length: n }, () => randomValue(rng, depth + 1, plain));
+  if (rng() < 0.5) return Array.from({ length: n }, () => randomValue(rng, depth + 1, plain, budget));
   const map: Record<string, unknown> = {};
-  for (let i = 0; i < n; i++) map[randomString(rng).slice(0, 12) + i] = randomValue(rng, depth + 1, plain);
+  for (let i = 0; i < n; i++) map[randomString(rng).slice(0, 12) + i] = randomValue(rng, depth + 1, plain, budget);
   return map;
 }
 

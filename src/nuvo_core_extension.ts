@@ -23,6 +23,10 @@ import { NuvoAppControl } from "./controls/nuvo_app_control.tsx";
 import { PageControl } from "./controls/page.tsx";
 import { ViewControl } from "./controls/view.tsx";
 import { PageletControl } from "./controls/pagelet.tsx";
+import { ContainerControl } from "./controls/container.tsx";
+import { ColumnControl, RowControl } from "./controls/flex.tsx";
+import { StackControl } from "./controls/stack.tsx";
+import { ResponsiveRowControl } from "./controls/responsive_row.tsx";
 
 export type ControlRenderer = ComponentType<ControlProps>;
 export type ServiceFactory = (control: Control) => NuvoService;
@@ -34,11 +38,11 @@ const visualTypes = {
   Page: PageControl,
   View: ViewControl,
   Pagelet: PageletControl,
-  Container: undefined, // ContainerControl
-  Row: undefined, // RowControl
-  Column: undefined, // ColumnControl
-  Stack: undefined, // StackControl
-  ResponsiveRow: undefined, // ResponsiveRowControl
+  Container: ContainerControl,
+  Row: RowControl,
+  Column: ColumnControl,
+  Stack: StackControl,
+  ResponsiveRow: ResponsiveRowControl,
   SafeArea: undefined, // SafeAreaControl
   RotatedBox: undefined, // RotatedBoxControl
   AnimatedSwitcher: undefined, // AnimatedSwitcherControl

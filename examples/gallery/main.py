@@ -104,6 +104,7 @@ def main(page):
             props["platform"] = platform
         if path == shown["route"]:
             page.update(**props)
+            log.note("shown", route=route)
             return
         shown["route"] = path
         views = [home_view()]
@@ -114,6 +115,7 @@ def main(page):
             views.append(Control("View", route=path, controls=[Control("Text", value="No such route: " + path)]))
         page.views[:] = views
         page.update(**props)
+        log.note("shown", route=route)
 
     async def go(route):
         show(route)

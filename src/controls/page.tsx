@@ -39,6 +39,7 @@ import { parseDouble } from "../utils/numbers.ts";
 import { isWireMap, wireGet } from "../utils/wire_values.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
 import { PageServices } from "../services/page_services.ts";
+import { useControlMethods } from "../widgets/control_methods.ts";
 
 const log = getLogger("Page");
 
@@ -375,7 +376,6 @@ async function hostDeviceInfo(): Promise<Record<string, unknown> | undefined> {
 function usePageMethods(page: Control, backend: NuvoBackend, state: PageState) {
   const handler = useCallback(
     async (name: string, args: unknown) => {
-      log.debug(() => `Page.${name}(${formatValue(args)})`);
       const arg = (k: string) => (isWireMap(args) ? wireGet(args, k) : undefined);
       switch (name) {
         case "push_route": {
@@ -423,10 +423,7 @@ function usePageMethods(page: Control, backend: NuvoBackend, state: PageState) {
     },
     [page, state],
   );
-  useEffect(() => {
-    page.addInvokeMethodListener(handler);
-    return () => page.removeInvokeMethodListener(handler);
-  }, [page, handler]);
+  useControlMethods(page, {}, handler);
   void backend;
 }
 

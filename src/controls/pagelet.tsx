@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useTheme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import { ControlWidget } from "./control_widget.tsx";
@@ -6,7 +6,7 @@ import { ErrorControl } from "./error_control.tsx";
 import { LayoutControl } from "./base_controls.tsx";
 import { getLogger } from "../log.ts";
 import { colorContextOf } from "../widgets/theme_context.ts";
-import { formatValue } from "../models/wire_value.ts";
+import { useControlMethods } from "../widgets/control_methods.ts";
 import { Scaffold, type ScaffoldHandle } from "../widgets/scaffold.tsx";
 import { getColor } from "../utils/colors.ts";
 import { getFloatingActionButtonLocation } from "../utils/fab_location.ts";
@@ -21,29 +21,12 @@ export function PageletControl({ control }: ControlProps) {
   const [unbounded, setUnbounded] = useState(false);
   log.debug("Pagelet build: " + control.id);
 
-  const handler = useCallback(async (name: string, args: unknown) => {
-    log.debug(() => `Pagelet.${name}(${formatValue(args)})`);
-    switch (name) {
-      case "show_drawer":
-        scaffold.current?.setDrawerOpen(false, true);
-        return null;
-      case "close_drawer":
-        scaffold.current?.setDrawerOpen(false, false);
-        return null;
-      case "show_end_drawer":
-        scaffold.current?.setDrawerOpen(true, true);
-        return null;
-      case "close_end_drawer":
-        scaffold.current?.setDrawerOpen(true, false);
-        return null;
-      default:
-        throw new Error("Unknown Pagelet method: " + name);
-    }
-  }, []);
-  useEffect(() => {
-    control.addInvokeMethodListener(handler);
-    return () => control.removeInvokeMethodListener(handler);
-  }, [control, handler]);
+  useControlMethods(control, {
+    show_drawer: () => scaffold.current?.setDrawerOpen(false, true),
+    close_drawer: () => scaffold.current?.setDrawerOpen(false, false),
+    show_end_drawer: () => scaffold.current?.setDrawerOpen(true, true),
+    close_end_drawer: () => scaffold.current?.setDrawerOpen(true, false),
+  });
 
   const hasHeight = control.get("height") !== undefined;
   // The space given: an element whose height comes only from its content has no bound.

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import type { Control } from "../models/control.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
-import { getLogger } from "../log.ts";
-import { formatValue } from "../models/wire_value.ts";
+import { useControlMethods } from "../widgets/control_methods.ts";
 import { parseScrollbarConfiguration, scrollbarToSx, type ScrollbarConfiguration } from "../utils/scrollbar.ts";
 import { curveTransform, parseCurve, type Curve } from "../utils/curves.ts";
 import { parseDuration, toMilliseconds } from "../utils/durations.ts";
@@ -12,7 +11,6 @@ import { parseKey } from "../utils/keys.ts";
 import { isWireMap, textOf, wireGet } from "../utils/wire_values.ts";
 import { scrollKeyTable, scrollKeyTarget } from "../widgets/scroll_keys.ts";
 
-const log = getLogger("ScrollableControl");
 const EASE: Curve = parseCurve("ease")!;
 
 export type ScrollAxis = "vertical" | "horizontal";
@@ -181,10 +179,8 @@ export function useScrollNotifications(control: Control, ref: RefObject<HTMLElem
  * "scroll" events. Lists call it with their own scrolling element.
  */
 export function useScrollableControl(control: Control, ref: RefObject<HTMLElement | null>, axis: ScrollAxis): void {
-  const handler = useCallback(
-    async (name: string, args: unknown) => {
-      log.debug(() => `${control.type}.${name}(${formatValue(args)})`);
-      if (name !== "scroll_to") throw new Error(`Unknown ${control.type} method: ${name}`);
+  useControlMethods(control, {
+    scroll_to: async (args) => {
       const a = parseScrollToArgs(args);
       if (a.scrollKey !== undefined) {
         const backend = control.backend as NuvoBackend | undefined;
@@ -200,12 +196,7 @@ export function useScrollableControl(control: Control, ref: RefObject<HTMLElemen
       else if (a.delta !== undefined) await scrollElementTo(el, axis, position(el, axis) + a.delta, a.durationMs, a.curve);
       return null;
     },
-    [control, ref, axis],
-  );
-  useEffect(() => {
-    control.addInvokeMethodListener(handler);
-    return () => control.removeInvokeMethodListener(handler);
-  }, [control, handler]);
+  });
 
   const autoScroll = control.get("auto_scroll") === true;
   useEffect(() => {

@@ -6,7 +6,7 @@ import { ControlWidget } from "./control_widget.tsx";
 import { ScrollableControl } from "./scrollable.tsx";
 import { getLogger } from "../log.ts";
 import { colorContextOf } from "../widgets/theme_context.ts";
-import { formatValue } from "../models/wire_value.ts";
+import { useControlMethods } from "../widgets/control_methods.ts";
 import { buildWidgets } from "../extensions/control_children.tsx";
 import { useBackend, useBackendValue } from "../widgets/backend_context.tsx";
 import { usePageContext } from "../widgets/page_context.tsx";
@@ -67,37 +67,22 @@ export function ViewControl({ control }: ControlProps) {
     return () => log.debug("View.dispose: " + control.id);
   }, [control]);
 
-  const handler = useCallback(
-    async (name: string, args: unknown) => {
-      log.debug(() => `View.${name}(${formatValue(args)})`);
-      switch (name) {
-        case "show_drawer":
-          scaffold.current?.setDrawerOpen(false, true);
-          break;
-        case "close_drawer":
-          scaffold.current?.setDrawerOpen(false, false);
-          break;
-        case "show_end_drawer":
-          scaffold.current?.setDrawerOpen(true, true);
-          break;
-        case "close_end_drawer":
-          scaffold.current?.setDrawerOpen(true, false);
-          break;
-        case "confirm_pop": {
-          const p = pending.current;
-          pending.current = null;
-          p?.resolve(parseBool(isWireMap(args) ? wireGet(args, "should_pop") : undefined, false));
-          break;
-        }
-      }
-      return null;
+  // Other names do nothing.
+  useControlMethods(
+    control,
+    {
+      show_drawer: () => scaffold.current?.setDrawerOpen(false, true),
+      close_drawer: () => scaffold.current?.setDrawerOpen(false, false),
+      show_end_drawer: () => scaffold.current?.setDrawerOpen(true, true),
+      close_end_drawer: () => scaffold.current?.setDrawerOpen(true, false),
+      confirm_pop: (args) => {
+        const p = pending.current;
+        pending.current = null;
+        p?.resolve(parseBool(isWireMap(args) ? wireGet(args, "should_pop") : undefined, false));
+      },
     },
-    [],
+    () => null,
   );
-  useEffect(() => {
-    control.addInvokeMethodListener(handler);
-    return () => control.removeInvokeMethodListener(handler);
-  }, [control, handler]);
 
   useEffect(() => {
     if (!navigator) return;
@@ -123,7 +108,8 @@ export function ViewControl({ control }: ControlProps) {
         (shouldPop) => {
           if (!shouldPop || !control.backend) return;
           popInProgress.current = true;
-          requestAnimationFrame(() => {
+          // Pop after the next frame, as the guard lets this one pop through.
+          afterNextFrame(() => {
             popInProgress.current = false;
             navigator.popConfirmed(control);
           });
@@ -249,4 +235,9 @@ export function SessionOverlay({ backend }: { backend: NuvoBackend }) {
   const error = useBackendValue(backend, (b) => b.error);
   if (!backend.showAppStartupScreen || (!isLoading && error === "")) return null;
   return <LoadingPage isError={!isLoading} message={isLoading ? backend.appStartupScreenMessage ?? "" : backend.formatAppErrorMessage(error)} />;
+}
+
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
+  else setTimeout(fn, 16);
 }

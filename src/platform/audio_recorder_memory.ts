@@ -3,11 +3,15 @@
 
 import type { AudioEncoder, AudioRecorderFacility, InputDevice, RecordConfig, RecordState } from "./audio_recorder.ts";
 import { ChunkStream, ListenerSet, type Subscription } from "./subscription.ts";
+import type { RecordingFileWriter, RecordingFiles } from "./recording_files.ts";
+import { MemoryRecordingFiles } from "./recording_files_memory.ts";
 
 export interface MemoryRecorderOptions {
   permission?: boolean;
   devices?: InputDevice[];
   encoders?: AudioEncoder[];
+  /** Where file-mode recordings go; in memory unless given. */
+  files?: RecordingFiles;
 }
 
 export class MemoryAudioRecorder implements AudioRecorderFacility {
@@ -19,9 +23,9 @@ export class MemoryAudioRecorder implements AudioRecorderFacility {
   failNextStart: Error | null = null;
   lastConfig: RecordConfig | null = null;
   path: string | null = null;
-  /** Bytes written in file mode, as the chunks arrived. */
-  readonly fileChunks: Uint8Array[] = [];
+  readonly files: RecordingFiles;
   disposed = false;
+  private writer: RecordingFileWriter | null = null;
   private state: RecordState = "stopped";
   private stream: ChunkStream<Uint8Array> | null = null;
   private readonly states = new ListenerSet<RecordState>();
@@ -30,6 +34,7 @@ export class MemoryAudioRecorder implements AudioRecorderFacility {
     this.permission = options.permission ?? true;
     this.devices = options.devices ?? [];
     this.encoders = new Set(options.encoders ?? ["wav", "pcm16bits"]);
+    this.files = options.files ?? new MemoryRecordingFiles();
   }
 
   get currentStream(): ChunkStream<Uint8Array> | null {
@@ -41,7 +46,7 @@ export class MemoryAudioRecorder implements AudioRecorderFacility {
     if (this.state === "stopped") throw new Error("not recording");
     if (this.state === "paused") return;
     if (this.stream) this.stream.add(chunk);
-    else this.fileChunks.push(chunk);
+    else this.writer?.write(chunk);
   }
 
   /** Report a recording failure on the stream. */
@@ -57,16 +62,21 @@ export class MemoryAudioRecorder implements AudioRecorderFacility {
   async start(config: RecordConfig, path: string): Promise<void> {
     this.calls.push(`start:${path}`);
     this.takeStartFailure();
+    await this.finishFile(false);
     this.stopCurrent();
     this.lastConfig = config;
-    this.path = path;
-    this.fileChunks.length = 0;
+    this.writer = await this.files.open(
+      path,
+      config.encoder === "wav" ? { kind: "wav", sampleRate: config.sampleRate, channels: config.numChannels } : { kind: "raw" },
+    );
+    this.path = this.writer.path;
     this.setState("recording");
   }
 
   async startStream(config: RecordConfig): Promise<ChunkStream<Uint8Array>> {
     this.calls.push("startStream");
     this.takeStartFailure();
+    await this.finishFile(false);
     this.stopCurrent();
     this.lastConfig = config;
     this.path = null;
@@ -78,14 +88,15 @@ export class MemoryAudioRecorder implements AudioRecorderFacility {
   async stop(): Promise<string | null> {
     this.calls.push("stop");
     const path = this.state === "stopped" ? null : this.path;
+    const closed = await this.finishFile(false);
     this.stopCurrent();
-    return path;
+    return closed ?? path;
   }
 
   async cancel(): Promise<void> {
     this.calls.push("cancel");
+    await this.finishFile(true);
     this.stopCurrent();
-    this.fileChunks.length = 0;
   }
 
   async pause(): Promise<void> {
@@ -120,6 +131,7 @@ export class MemoryAudioRecorder implements AudioRecorderFacility {
 
   async dispose(): Promise<void> {
     this.calls.push("dispose");
+    await this.finishFile(true);
     this.stopCurrent();
     this.states.clear();
     this.disposed = true;
@@ -131,6 +143,17 @@ export class MemoryAudioRecorder implements AudioRecorderFacility {
       this.failNextStart = null;
       throw e;
     }
+  }
+
+  private async finishFile(discard: boolean): Promise<string | null> {
+    const w = this.writer;
+    this.writer = null;
+    if (!w) return null;
+    if (discard) {
+      await w.discard();
+      return null;
+    }
+    return w.close();
   }
 
   private stopCurrent(): void {

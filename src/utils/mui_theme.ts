@@ -3,7 +3,7 @@
 // component themes where Material UI has the matching component. The decoded
 // theme rides along as `theme.nuvo` for our own components.
 
-import { createTheme, type Theme, type ThemeOptions as MuiThemeOptions } from "@mui/material/styles";
+import { createTheme, type CSSProperties, type Theme, type ThemeOptions as MuiThemeOptions } from "@mui/material/styles";
 import { borderRadiusToCss } from "./border_radius.ts";
 import type { BoxDecoration } from "./box_decoration.ts";
 import { buttonStyleToSx, type ButtonStyle } from "./button_style.ts";
@@ -20,10 +20,21 @@ import type { WidgetStateFromJSON, WidgetState } from "./widget_state.ts";
 import type { ComponentTheme } from "./component_themes.ts";
 import { visualDensityOffsets } from "./visual_density.ts";
 
+type RoleVariants = Record<TextThemeRole, CSSProperties>;
+type RoleVariantOptions = Partial<Record<TextThemeRole, CSSProperties>>;
+type RoleVariantFlags = Record<TextThemeRole, true>;
+
 declare module "@mui/material/styles" {
   interface Theme {
     nuvo: NuvoTheme;
   }
+  // The text-theme roles are Typography variants too: <Typography variant="bodyMedium">.
+  interface TypographyVariants extends RoleVariants {}
+  interface TypographyVariantsOptions extends RoleVariantOptions {}
+}
+
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides extends RoleVariantFlags {}
 }
 
 export interface BuildMuiThemeOptions {

@@ -10,7 +10,7 @@ import { parseBool, parseDouble, parseInt } from "./numbers.ts";
 import { parseWidgetState, type WidgetStateFromJSON } from "./widget_state.ts";
 import { readProperty, textOf, wireGet, type PropertySource } from "./wire_values.ts";
 import { parseBoxShadows, type BoxShadow } from "./box_shadow.ts";
-import { parsePaint, type Paint } from "./paint.ts";
+import { parsePaint, type Paint, type PaintGradient } from "./paint.ts";
 
 export const TEXT_ALIGNS = ["left", "right", "center", "justify", "start", "end"] as const;
 export type TextAlign = (typeof TEXT_ALIGNS)[number];
@@ -214,14 +214,55 @@ export function textStyleToCss(style: TextStyle | undefined): CssDeclarations {
   return css;
 }
 
-/** A paint as glyph CSS: its color (or gradient through the glyph shapes) and a stroke. */
+function gradientStops(g: PaintGradient, position: (t: number) => string): string {
+  const n = g.colors.length;
+  return g.colors
+    .map((c, i) => {
+      const t = g.stops && g.stops.length === n ? g.stops[i]! : n === 1 ? 0 : i / (n - 1);
+      return `${c.css} ${position(t)}`;
+    })
+    .join(", ");
+}
+
+const num = (v: number) => +v.toFixed(4);
+
+/**
+ * A paint gradient as a CSS image over the text's box. Radial and sweep
+ * gradients keep their centre and radius in the box's coordinates; a linear
+ * one keeps its direction and spreads its stops over the box.
+ */
+export function paintGradientToCss(g: PaintGradient): string {
+  const repeat = g.tileMode === "repeated" || g.tileMode === "mirror" ? "repeating-" : "";
+  switch (g.type) {
+    case "linear": {
+      // CSS angles start at the top and turn clockwise; canvas ones at the right.
+      const angle = Math.atan2(g.end.x - g.begin.x, -(g.end.y - g.begin.y));
+      return `${repeat}linear-gradient(${num(angle)}rad, ${gradientStops(g, (t) => `${num(t * 100)}%`)})`;
+    }
+    case "radial":
+      return `${repeat}radial-gradient(circle ${num(g.radius)}px at ${num(g.center.x)}px ${num(g.center.y)}px, ${gradientStops(g, (t) => `${num(t * g.radius)}px`)})`;
+    case "sweep": {
+      const from = g.startAngle + (g.rotation ?? 0) + Math.PI / 2;
+      const span = g.endAngle - g.startAngle;
+      return `${repeat}conic-gradient(from ${num(from)}rad at ${num(g.center.x)}px ${num(g.center.y)}px, ${gradientStops(g, (t) => `${num(t * span)}rad`)})`;
+    }
+  }
+}
+
+/** A paint as glyph CSS: its color or gradient through the glyph shapes, and a stroke. */
 export function paintToTextCss(paint: Paint): CssDeclarations {
   const css: CssDeclarations = {};
+  if (paint.gradient) {
+    css.backgroundImage = paintGradientToCss(paint.gradient);
+    css.WebkitBackgroundClip = "text";
+    css.backgroundClip = "text";
+    css.WebkitTextFillColor = "transparent";
+  }
   if (paint.style === "stroke") {
     css.WebkitTextStrokeWidth = `${paint.strokeWidth || 1}px`;
     css.WebkitTextStrokeColor = paint.color.css;
-    css.WebkitTextFillColor = "transparent";
-  } else {
+    if (!paint.gradient) css.WebkitTextFillColor = "transparent";
+  } else if (!paint.gradient) {
     css.color = paint.color.css;
   }
   return css;
@@ -271,11 +312,6 @@ export function textOverflowToCss(overflow: TextOverflow | undefined, maxLines: 
       break;
   }
   return css;
-}
-
-/** CSS text-align for a text alignment ("start"/"end" follow the writing direction). */
-export function textAlignToCss(align: TextAlign | undefined): string | undefined {
-  return align;
 }
 
 /** Capitalization as applied to entered text. */

@@ -2,7 +2,7 @@
 // through the host, Base64, bytes, inline SVG), with the optional placeholder
 // and cross-fade. What to draw is decided by `planImage`; this only renders.
 
-import { useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { ErrorControl } from "../controls/error_control.tsx";
 import type { AssetSession, AssetSourceOptions } from "../models/asset_source.ts";
 import type { Color } from "../utils/color.ts";
@@ -10,6 +10,7 @@ import { curveToCss } from "../utils/curves.ts";
 import {
   DEFAULT_FADE_IN,
   DEFAULT_FADE_OUT,
+  fadeIsActive,
   imageLoadErrorMessage,
   imageMimeType,
   planImage,
@@ -124,6 +125,16 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
   if (status.url !== url && !(props.gaplessPlayback && status.state === "loaded")) {
     setStatus({ url, state: "loading" });
   }
+  // An image the browser already has (its cache) shows at once, without the fade.
+  const imgRef = useRef<HTMLImageElement>(null);
+  const [instant, setInstant] = useState(false);
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img?.complete && img.naturalWidth > 0) {
+      setInstant(true);
+      setStatus({ url, state: "loaded" });
+    }
+  }, [url]);
 
   if (status.state === "failed") {
     const message = imageLoadErrorMessage(plan.origin, status.error ?? "the image could not be decoded");
@@ -171,6 +182,7 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
       <span {...a11y} data-image={plan.kind} style={style}>
         {/* Never shown: it tells us when the pixels are there, or that they are not. */}
         <img
+          ref={imgRef}
           src={url}
           alt=""
           style={{ display: "none" }}
@@ -182,6 +194,7 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
   } else {
     image = (
       <img
+        ref={imgRef}
         src={url}
         alt={label ?? ""}
         aria-hidden={props.excludeFromSemantics ? true : undefined}
@@ -193,21 +206,25 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
     );
   }
 
-  const fading = fade && (fade.placeholder !== undefined || fade.fadeIn || fade.fadeOut);
+  const fading = fade && fadeIsActive({ hasPlaceholder: fade.placeholder !== undefined, fadeIn: fade.fadeIn, fadeOut: fade.fadeOut });
   if (!fading || svg) return image;
-  return <FadeIn image={image} loaded={status.state === "loaded"} fade={fade} width={width} height={height} />;
+  return <FadeIn image={image} loaded={status.state === "loaded"} instant={instant} fade={fade} width={width} height={height} />;
 }
 
 /** Placeholder and image in one cell, centred; the image fades in once its first frame is there. */
-function FadeIn({ image, loaded, fade, width, height }: { image: ReactElement; loaded: boolean; fade: NuvoImageFade; width?: number; height?: number }): ReactElement {
+function FadeIn({ image, loaded, instant, fade, width, height }: { image: ReactElement; loaded: boolean; instant: boolean; fade: NuvoImageFade; width?: number; height?: number }): ReactElement {
   const fadeIn = fade.fadeIn ?? DEFAULT_FADE_IN;
   const fadeOut = fade.fadeOut ?? DEFAULT_FADE_OUT;
   const cell: CSSProperties = { gridArea: "1 / 1", placeSelf: "center" };
   // The incoming child uses the fade-in curve, the outgoing one the fade-out curve.
-  const imageTransition = loaded
+  const imageTransition = instant
+    ? "none"
+    : loaded
     ? `opacity ${fadeIn.durationMs}ms ${curveToCss(fadeIn.curve)}`
     : `opacity ${fadeOut.durationMs}ms ${curveToCss(fadeOut.curve)}`;
-  const placeholderTransition = loaded
+  const placeholderTransition = instant
+    ? "none"
+    : loaded
     ? `opacity ${fadeOut.durationMs}ms ${curveToCss(fadeOut.curve)}`
     : `opacity ${fadeIn.durationMs}ms ${curveToCss(fadeIn.curve)}`;
   return (

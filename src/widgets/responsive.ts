@@ -56,6 +56,10 @@ export function parseBreakpoints(value: unknown): Breakpoints {
   const entries = entriesOf(value);
   if (!entries) return defaultBreakpoints;
   const result = new Map<string, number>();
-  for (const [k, v] of entries) result.set(k, parseDouble(v, 0));
+  for (const [k, v] of entries) {
+    // An entry that is not a number is left out, not taken as 0.
+    const width = parseDouble(v);
+    if (width !== undefined) result.set(k, width);
+  }
   return result;
 }

@@ -180,6 +180,20 @@ describe("environment and working directory", () => {
   });
 });
 
+describe("console log path", () => {
+  it("a data directory whose path holds a quote, a backslash and a brace still gets its console log", async () => {
+    const dataRoot = path.join(await tempDir(), 'we"ird\\dir {argv}');
+    const t = await runToEnd({ "main.py": "print('logged line')\nraise SystemError('x')" }, { dataRoot });
+    try {
+      const s = await shellWhen(t.host, (x) => x.state === "error");
+      expect(s.details).toContain("logged line");
+      expect(fs.readFileSync(path.join(dataRoot, "cache", "console.log"), "utf8")).toContain("SystemError: x");
+    } finally {
+      await t.host.stop();
+    }
+  });
+});
+
 describe("exit socket and runs", () => {
   it("a leftover exit socket file is removed before binding", async () => {
     const appPath = await writeTree({ "main.py": "import sys; sys.exit(5)" });

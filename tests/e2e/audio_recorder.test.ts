@@ -39,6 +39,7 @@ interface Result {
   failing: Recording;
   file: { started: boolean; path: string; seconds: number };
   outside: string;
+  opus: { started: boolean; paused: boolean; recording_again: boolean; stream: StreamEvent[]; upload: UploadEvent[] };
   states: string[];
 }
 
@@ -141,6 +142,17 @@ describe("recording in the browser", () => {
     expect(seconds).toBeGreaterThan(0.6);
     expect(seconds).toBeLessThan(result.file.seconds + 0.5);
     expect(Math.abs(dominantFrequency(wav.samples.subarray(22050 * 2 * 0.2), 22050, 2, 1) - 440)).toBeLessThanOrEqual(10);
+  });
+
+  it("streams opus from MediaRecorder (a WebM stream) and pauses and resumes", () => {
+    const { started, paused, recording_again, stream, upload } = result.opus;
+    expect([started, paused, recording_again]).toEqual([true, true, true]);
+    expect(stream.length).toBeGreaterThan(3);
+    expect(stream.map((e) => e.sequence)).toEqual(stream.map((_, i) => i + 1));
+    expect(stream[0]!.chunk.slice(0, 8)).toBe("1a45dfa3"); // EBML magic: a WebM container
+    expect(stream.at(-1)!.bytes_streamed).toBe(stream.reduce((n, e) => n + e.chunk.length / 2, 0));
+    expect(upload).toEqual([]);
+    expect(result.states).toEqual(expect.arrayContaining(["paused"]));
   });
 
   it("refuses a file path outside the application's directories with a clear error", () => {

@@ -70,6 +70,21 @@ async def main(page):
                               for name in ["wav", "pcm16bits", "opus", "aacLc", "amrNb", "nonsense"]}
         result["ok"] = await streamed(rec, stream_events, upload_events, os.environ["UPLOAD_OK"])
         result["failing"] = await streamed(rec, stream_events, upload_events, os.environ["UPLOAD_FAIL"])
+        # Compressed, stream events only, with a pause in the middle.
+        stream_events.clear()
+        upload_events.clear()
+        started = await rec.invoke("start_recording", {
+            "configuration": {"encoder": "opus", "sample_rate": 48000, "channels": 1, "bit_rate": 64000}}, timeout=30)
+        await asyncio.sleep(0.6)
+        await rec.invoke("pause_recording")
+        paused = await rec.invoke("is_paused")
+        await asyncio.sleep(0.3)
+        await rec.invoke("resume_recording")
+        recording = await rec.invoke("is_recording")
+        await asyncio.sleep(0.6)
+        await rec.invoke("stop_recording", timeout=30)
+        result["opus"] = {"started": started, "paused": paused, "recording_again": recording,
+                          "stream": list(stream_events), "upload": list(upload_events)}
         rec.off("stream")
         rec.update()
         path = os.path.join(os.environ["NUVO_APP_STORAGE_DATA"], "memo.wav")

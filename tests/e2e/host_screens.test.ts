@@ -49,7 +49,7 @@ async function shellOnly(bootScreen: boolean, assets: Record<string, string | Bu
 }
 
 // A 2x1 PNG.
-const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000002000000010806000000f478d4fa0000000d49444154789c63f8cfc0f01f000502020020a0b3b30000000049454e44ae426082", "hex");
+const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000002000000010806000000f4227f8a0000000f49444154789c63f8f6fefe7f10060021d907879accfc180000000049454e44ae426082", "hex");
 
 describe("shell screens", () => {
   it("boot screen with the splash, then the error screen with fixed title, scrolling details and Copy", async () => {
@@ -87,7 +87,7 @@ describe("shell screens", () => {
     try {
       const page = await openPage(server.url, server.origin);
       await page.getByTestId("blank-screen").waitFor();
-      await page.getByTestId("splash-empty").waitFor();
+      await page.getByTestId("splash-empty").waitFor({ state: "attached" });
       expect(await page.getByText("Unpacking…").count()).toBe(0);
       expect(await page.locator("img").count()).toBe(0);
 

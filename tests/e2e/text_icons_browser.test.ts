@@ -7,14 +7,41 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { crc32, deflateSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rgba } from "../../src/utils/color.ts";
-import { textOverflowToCss, textStyleToCss, type TextStyle } from "../../src/utils/text_style.ts";
+import { parseTextStyle, textOverflowToCss, textStyleToCss, type TextStyle } from "../../src/utils/text_style.ts";
 
 const repo = join(import.meta.dirname, "..", "..");
+
+/** A real 2 × 2 opaque red PNG. */
+function makePng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(2, 0);
+  ihdr.writeUInt32BE(2, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolor
+  const rows = Buffer.from([0, 255, 0, 0, 255, 0, 0, 0, 255, 0, 0, 255, 0, 0]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+const PNG = makePng();
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>';
 let dir: string;
 let server: Server;
 let browser: Browser;
@@ -39,6 +66,7 @@ beforeAll(async () => {
     join(dir, "main.tsx"),
     `import { createRoot } from "react-dom/client";
 import { IconGlyph } from ${JSON.stringify(join(repo, "src/widgets/icon_glyph.tsx"))};
+import { NuvoImage } from ${JSON.stringify(join(repo, "src/widgets/nuvo_image.tsx"))};
 import { cupertinoIconCount, iconCode, lookupIcon, materialIconCount } from ${JSON.stringify(join(repo, "src/utils/icons.ts"))};
 const icons = [];
 for (let i = 0; i < materialIconCount(); i++) icons.push(lookupIcon(iconCode("material", i)));
@@ -49,7 +77,25 @@ const missing = [
   { ...lookupIcon(iconCode("cupertino", 0)), code: -2, name: "missing-cupertino", text: "no_such_icon" },
 ];
 const glyph = (icon) => <div key={icon.code}><IconGlyph icon={icon} size={40} style={{ width: "auto", overflow: "visible" }} /></div>;
-createRoot(document.getElementById("root")).render(<div>{icons.map(glyph)}<section id="controls">{missing.map(glyph)}</section></div>);
+const session = { pageUri: location.origin + "/" };
+const png = ${JSON.stringify([...PNG])};
+const SVG = ${JSON.stringify(SVG)};
+const images = [
+  ["png-bytes", { src: png }],
+  ["png-base64", { src: "data:image/png;base64," + btoa(String.fromCharCode(...png)) }],
+  ["bad-bytes", { src: [1, 2, 3, 4, 5, 6, 7, 8], errorElement: <b>never shown for bytes</b> }],
+  ["svg-inline", { src: SVG, color: { r: 0, g: 0, b: 255, a: 1, css: "#0000ff" } }],
+  ["asset", { src: "pic.png" }],
+  ["missing", { src: "missing.png", errorElement: <b>broken</b> }],
+  ["fade", { src: "slow.png", width: 2, height: 2, fade: { placeholder: <i>wait</i> } }],
+];
+createRoot(document.getElementById("root")).render(
+  <div>
+    {icons.map(glyph)}
+    <section id="controls">{missing.map(glyph)}</section>
+    {images.map(([id, p]) => <div key={id} id={id}><NuvoImage session={session} {...p} /></div>)}
+  </div>,
+);
 `,
   );
   await build({
@@ -57,9 +103,11 @@ createRoot(document.getElementById("root")).render(<div>{icons.map(glyph)}<secti
     configFile: false,
     logLevel: "warn",
     plugins: [react()],
-    build: { outDir: out, emptyOutDir: true },
+    build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 100_000 },
   });
   server = createServer((req, res) => {
+    if (req.url === "/pic.png") return void res.writeHead(200, { "content-type": "image/png" }).end(PNG);
+    if (req.url === "/slow.png") return void setTimeout(() => res.writeHead(200, { "content-type": "image/png" }).end(PNG), 400);
     const path = normalize(join(out, decodeURIComponent(new URL(req.url!, "http://x").pathname)));
     const file = path.endsWith("/") ? join(path, "index.html") : path;
     try {
@@ -153,12 +201,48 @@ describe("icon glyphs in Chromium", () => {
   });
 });
 
+describe("images in Chromium", () => {
+  it("decodes byte and Base64 sources as real images", async () => {
+    for (const id of ["png-bytes", "png-base64", "asset"]) {
+      await page.waitForFunction((id) => (document.querySelector<HTMLImageElement>(`#${id} img`)?.naturalWidth ?? 0) === 2, id);
+    }
+    expect(await page.locator("#png-bytes img").getAttribute("src")).toMatch(/^blob:/);
+  });
+
+  it("names bytes that are no image, and shows the error element for a missing address", async () => {
+    await page.waitForFunction(() => document.querySelector("#bad-bytes [role=alert]") !== null);
+    expect(await page.locator("#bad-bytes").textContent()).toMatch(/^Error decoding base64: /);
+    await page.waitForFunction(() => document.querySelector("#missing")?.textContent === "broken");
+  });
+
+  it("tints inline SVG through a mask of the markup", async () => {
+    const css = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>("#svg-inline [data-image=svg]")!;
+      const style = getComputedStyle(el);
+      return { mask: style.maskImage || style.getPropertyValue("-webkit-mask-image"), bg: style.backgroundColor };
+    });
+    expect(css.mask).toMatch(/^url\("blob:/);
+    expect(css.bg).toBe("rgb(0, 0, 255)");
+    expect(await page.locator("#svg-inline [role=alert]").count()).toBe(0);
+  });
+
+  it("replaces the placeholder once the image has arrived", async () => {
+    await page.waitForFunction(() => document.querySelector<HTMLElement>("#fade [data-image-fade]")?.dataset.imageFade === "loaded");
+    expect(await page.locator("#fade [data-image-placeholder]").evaluate((el) => getComputedStyle(el).opacity)).not.toBe("1");
+  });
+});
+
 describe("text-style CSS in Chromium", () => {
   it("is accepted for every field", async () => {
     const styles: TextStyle[] = [
       { size: 14, weight: 600, italic: true, fontFamily: 'Odd "Name"', fontFamilyFallback: ["monospace"], height: 1.4, letterSpacing: 0.5, wordSpacing: -1 },
       { decoration: 7, decorationStyle: "wavy", decorationColor: rgba(255, 0, 0, 0.5), decorationThickness: 2, color: rgba(1, 2, 3), bgcolor: rgba(0, 0, 0, 0.25) },
       { decoration: 0, fontVariations: [{ axis: "wght", value: 350 }] },
+      ...[
+        { _type: "linear", begin: [0, 0], end: [10, 30], colors: ["red", "blue"], tile_mode: "mirror" },
+        { _type: "radial", center: [10, 20], radius: 30, colors: ["red", "green", "blue"], color_stops: [0, 0.5, 1] },
+        { _type: "sweep", center: [5, 5], colors: ["red", "blue"], end_angle: 3, rotation: 0.5 },
+      ].map((gradient) => parseTextStyle({ foreground: { gradient, style: "stroke", stroke_width: 2 } })!),
     ];
     const pairs: [string, string][] = [];
     for (const s of styles) for (const [k, v] of Object.entries(textStyleToCss(s))) pairs.push([k, String(v)]);

@@ -16,7 +16,8 @@ export interface BridgeServer {
   close(): Promise<void>;
 }
 
-export async function startBridgeServer(modules: BridgeModule[]): Promise<BridgeServer> {
+/** `pages` are served as they are (path → content), for pages that drive the bridge. */
+export async function startBridgeServer(modules: BridgeModule[], pages: Record<string, { type: string; body: string | Buffer }> = {}): Promise<BridgeServer> {
   const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-bridge-")));
   const dir = (name: string) => {
     const p = path.join(root, name);
@@ -41,6 +42,11 @@ export async function startBridgeServer(modules: BridgeModule[]): Promise<Bridge
   for (const m of modules) m(router, ctx);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
+    const page = pages[url.pathname];
+    if (page) {
+      res.writeHead(200, { "content-type": page.type }).end(page.body);
+      return;
+    }
     const handler = routes.get(`${req.method} ${url.pathname}`);
     if (!handler) {
       res.writeHead(404).end();

@@ -4,6 +4,7 @@
 // renders so tests can tell which controls a patch reached.
 
 import type { ReactElement } from "react";
+import { useTheme } from "@mui/material/styles";
 import type { Control } from "../../src/models/control.ts";
 import { NuvoExtensionBase } from "../../src/nuvo_extension.ts";
 import { ControlWidget } from "../../src/controls/control_widget.tsx";
@@ -20,9 +21,10 @@ function count(control: Control) {
 /** "TestText": its "value" as text, through the full wrapper. */
 export function TestTextControl({ control }: ControlProps) {
   count(control);
+  const mode = useTheme().palette.mode;
   return (
     <LayoutControl control={control}>
-      <span data-testid={"t" + control.id} onClick={() => control.triggerEvent("click")}>
+      <span data-testid={"t" + control.id} data-mode={mode} onClick={() => control.triggerEvent("click")}>
         {String(control.get("value") ?? "")}
       </span>
     </LayoutControl>

@@ -4,7 +4,6 @@ import {
   INVALID_SRC_MESSAGE,
   SRC_ERROR_MESSAGE,
   bytesAreSvg,
-  fadeIsActive,
   imageLoadErrorMessage,
   imageMimeType,
   planImage,
@@ -80,11 +79,5 @@ describe("image helpers", () => {
   it("names byte decoding failures, and leaves others to the error element", () => {
     expect(imageLoadErrorMessage({ from: "bytes", bytes: new Uint8Array(1) }, "bad")).toBe(`${BYTES_ERROR_PREFIX}bad`);
     expect(imageLoadErrorMessage({ from: "network", url: "x" }, "bad")).toBeUndefined();
-  });
-
-  it("fades only with a placeholder or an animation", () => {
-    expect(fadeIsActive(undefined)).toBe(false);
-    expect(fadeIsActive({ hasPlaceholder: false, fadeIn: undefined, fadeOut: undefined })).toBe(false);
-    expect(fadeIsActive({ hasPlaceholder: true, fadeIn: undefined, fadeOut: undefined })).toBe(true);
   });
 });

@@ -133,6 +133,28 @@ describe("textStyleToCss", () => {
     expect(css).toMatchObject({ WebkitTextStrokeWidth: "2px", WebkitTextStrokeColor: "#00ff00", WebkitTextFillColor: "transparent" });
   });
 
+  it.each([
+    [
+      "a linear gradient along its direction",
+      { _type: "linear", begin: [0, 0], end: [100, 0], colors: ["#ff0000", "#0000ff"] },
+      "linear-gradient(1.5708rad, #ff0000 0%, #0000ff 100%)",
+    ],
+    [
+      "a radial gradient at its centre",
+      { _type: "radial", center: [10, 20], radius: 30, colors: ["#ff0000", "#00ff00", "#0000ff"], color_stops: [0, 0.5, 1] },
+      "radial-gradient(circle 30px at 10px 20px, #ff0000 0px, #00ff00 15px, #0000ff 30px)",
+    ],
+    [
+      "a repeated sweep from its start angle",
+      { _type: "sweep", center: [5, 5], colors: ["#ff0000", "#0000ff"], end_angle: Math.PI, tile_mode: "repeated" },
+      "repeating-conic-gradient(from 1.5708rad at 5px 5px, #ff0000 0rad, #0000ff 3.1416rad)",
+    ],
+  ])("fills glyphs with %s", (_what, gradient, image) => {
+    const css = textStyleToCss(parseTextStyle({ foreground: { gradient } })!);
+    expect(css).toMatchObject({ backgroundImage: image, backgroundClip: "text", WebkitTextFillColor: "transparent" });
+    expect(css.color).toBeUndefined();
+  });
+
   it("leaves unset fields to inheritance", () => {
     expect(textStyleToCss({})).toEqual({});
     expect(textStyleToCss(undefined)).toEqual({});

@@ -1,0 +1,28 @@
+// Style rules of the layout renderers that address their children (which
+// are other controls' elements, so they cannot be styled one by one).
+//
+// .nv-fill: the child fills the box along both axes (a box with a size and no
+//   alignment gives its child tight constraints).
+// .nv-stack: every child that is not absolutely positioned shares one grid
+//   cell, so layers overlap and the stack is as large as its largest layer.
+// .nv-layered: a box with positioned background layers; its content is
+//   positioned too (at no specificity), so it paints above them.
+
+const CSS = `
+.nv-fill>*,.nv-fill>.nv-contents>*{flex:1 1 auto;}
+.nv-fill>.nv-contents{flex:none;}
+.nv-stack>*,.nv-stack>.nv-contents>*{grid-area:1/1;min-width:0;min-height:0;}
+.nv-stack>.nv-contents{display:contents;}
+:where(.nv-layered>:not(.nv-layer)){position:relative;}
+`;
+
+let installed = false;
+
+export function installLayoutStyles(doc: Document | undefined = globalThis.document): void {
+  if (installed || !doc) return;
+  installed = true;
+  const style = doc.createElement("style");
+  style.setAttribute("data-nuvo", "layout");
+  style.textContent = CSS;
+  doc.head.appendChild(style);
+}

@@ -1,0 +1,28 @@
+// Opening a control's "url" (a text or {"url", "target"}) on click. The
+// launcher is asked synchronously inside the click, so the browser still
+// counts the new window as the user's own action.
+
+import { getLogger, describeError } from "../log.ts";
+import type { Control } from "../models/control.ts";
+import { BrowserUrlLauncher } from "../platform/url_launcher_browser.ts";
+import type { UrlLauncherFacility } from "../platform/url_launcher.ts";
+import { openWebBrowser } from "../services/url_launcher_service.ts";
+import { getUrl, type Url } from "../utils/url.ts";
+
+const log = getLogger("open_url");
+
+let launcher: UrlLauncherFacility | undefined;
+
+/** Opens the address; a failure is logged, never thrown into the click. */
+export function openUrl(url: Url): void {
+  launcher ??= new BrowserUrlLauncher();
+  openWebBrowser(launcher, url).catch((e: unknown) => log.error(`Cannot open ${url.url}: ${describeError(e)}`));
+}
+
+/** Opens the control's "url" when it has one; answers whether it did. */
+export function openControlUrl(control: Control): boolean {
+  const url = getUrl(control);
+  if (!url) return false;
+  openUrl(url);
+  return true;
+}

@@ -1,0 +1,18 @@
+// The decoded theme in force, always present: renderers read design
+// defaults (scheme roles, the design generation) from it. Outside a page
+// theme (a bare Material UI theme) the default seed's theme stands in.
+
+import { useTheme } from "@mui/material/styles";
+import { DEFAULT_SEED_ARGB } from "../utils/color_scheme.ts";
+import { themeFromSeed, type NuvoTheme } from "../utils/theme.ts";
+
+const fallback = new Map<string, NuvoTheme>();
+
+export function useThemeDefaults(): NuvoTheme {
+  const mui = useTheme();
+  if (mui.nuvo) return mui.nuvo;
+  const brightness = mui.palette.mode === "dark" ? "dark" : "light";
+  let theme = fallback.get(brightness);
+  if (!theme) fallback.set(brightness, (theme = themeFromSeed(DEFAULT_SEED_ARGB, brightness)));
+  return theme;
+}
