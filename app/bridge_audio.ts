@@ -43,6 +43,7 @@ function inside(root: string, p: string): boolean {
 }
 
 export class PathRefused extends Error {}
+class FileNotFound extends PathRefused {}
 
 /**
  * The real location of an existing file, refused unless it lies in one of
@@ -54,7 +55,7 @@ export async function confineExisting(ctx: HostContext, p: string, base: string)
   try {
     real = await fsp.realpath(abs);
   } catch {
-    throw new PathRefused(`File not found: ${p}`);
+    throw new FileNotFound(`File not found: ${p}`);
   }
   if (!appRoots(ctx).some((r) => inside(r, real))) throw new PathRefused(`Path is outside the application's directories: ${p}`);
   return real;
@@ -313,7 +314,15 @@ function registerFiles(router: BridgeRouter, ctx: HostContext): void {
 
   // Files for the player and the share sheet, with byte ranges for seeking.
   router.add("GET", "/bridge/audio/file", guarded(async (req, res, params) => {
-    const real = await confineExisting(ctx, requireParam(params, "path"), ctx.assetsDir || ctx.appDir);
+    const requested = requireParam(params, "path");
+    let real: string;
+    try {
+      real = await confineExisting(ctx, requested, ctx.assetsDir || ctx.appDir);
+    } catch (e) {
+      // A path that is no file of its own is the name of an asset.
+      if (!(e instanceof FileNotFound) || !path.isAbsolute(requested) || !ctx.assetsDir) throw e;
+      real = await confineExisting(ctx, requested.replace(/^[/\\]+/, ""), ctx.assetsDir);
+    }
     if (!(await fsp.stat(real)).isFile()) throw new PathRefused(`Not a file: ${params.get("path")}`);
     await sendFileWithRanges(req, res, real, req.method === "HEAD", contentType(real));
   }));

@@ -105,16 +105,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     void run?.stop();
   };
 
-  server = await startHostServer({
-    ctx,
-    webDir: options.webDir ?? defaultWebDir(),
-    port: options.port ?? 0,
-    modules: options.bridgeModules,
-    programAddress: () => {
-      if (!prepared || shell.snapshot.state !== "running") return null;
-      return path.resolve(layout.appDir, prepared.env.NUVO_SERVER_UDS_PATH!);
-    },
-  });
+  try {
+    server = await startHostServer({
+      ctx,
+      webDir: options.webDir ?? defaultWebDir(),
+      port: options.port ?? 0,
+      modules: options.bridgeModules,
+      programAddress: () => {
+        if (!prepared || shell.snapshot.state !== "running") return null;
+        return path.resolve(layout.appDir, prepared.env.NUVO_SERVER_UDS_PATH!);
+      },
+    });
+  } catch (e) {
+    await fsp.rm(tempDir, { recursive: true, force: true });
+    throw e;
+  }
 
   if (options.openBrowser) {
     const browser = findBrowser(options.browser);

@@ -112,6 +112,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     // The client: a file of the build, else index.html (routes of the app are client-side).
     const rel = url.pathname === "/" ? "index.html" : url.pathname.slice(1);
     const file = (await resolveConfined(options.webDir, rel)) ?? (path.extname(rel) === "" ? await resolveConfined(options.webDir, "index.html") : null);
+    if (!file && url.pathname === "/favicon.ico") {
+      res.writeHead(204).end(); // none in the build: no error in the page's console
+      return;
+    }
     if (!file) {
       plain(res, 404, url.pathname === "/" ? `The browser client is not built (no index.html in ${options.webDir})` : "Not found");
       return;

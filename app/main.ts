@@ -1,6 +1,7 @@
 // parlevo's command line: start (the default app), run DIR|ZIP, headless.
 
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { REPO_ROOT, defaultWebDir, startHost, type HostOptions } from "./host.ts";
 import { buildClient, clientNeedsBuild, packApp } from "./start_bundle.ts";
 
@@ -98,6 +99,10 @@ export async function main(argv: string[]): Promise<number> {
     }
     throw new UsageError(`Unknown command ${command}`);
   }
+  if (args[0] === "--help" || args[0] === "-h") {
+    console.log(USAGE);
+    return 0;
+  }
   const { flags, rest } = parseHostFlags(args);
   let appPath: string;
   let programArgs: string[];
@@ -133,7 +138,7 @@ export async function main(argv: string[]): Promise<number> {
   );
 }
 
-const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
+const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntry) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),

@@ -17,7 +17,7 @@ const log = getLogger("python_runner");
 /** python/ of this repository, so `import parlevo_peer` works in every program. */
 export const PEER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "python");
 
-/** Kept of the child's own stderr (interpreter errors before the redirect). */
+/** Kept of the child's own output (interpreter errors before the redirect). */
 const STDERR_TAIL = 16 * 1024;
 /** A child that ignores SIGTERM this long is killed. */
 const KILL_GRACE_MS = 1500;
@@ -110,7 +110,7 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
   env.PYTHONUNBUFFERED = "1";
   env.PYTHONDONTWRITEBYTECODE = "1";
 
-  let stderrTail = "";
+  let outputTail = "";
   const forward = options.forward ?? ((chunk: Buffer) => process.stderr.write(chunk));
   const child = spawn(pythonExecutable(options.python), ["-c", script], {
     cwd: layout.appDir,
@@ -119,7 +119,7 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
   });
   const onOutput = (chunk: Buffer) => {
     forward(chunk);
-    stderrTail = (stderrTail + chunk.toString("utf8")).slice(-STDERR_TAIL);
+    outputTail = (outputTail + chunk.toString("utf8")).slice(-STDERR_TAIL);
   };
   child.stdout!.on("data", onOutput);
   child.stderr!.on("data", onOutput);
@@ -151,7 +151,7 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
       finish({ kind: "exit", code: 0 });
     } else {
       const status = end.signal ? `signal ${end.signal}` : `exit status ${end.code}`;
-      const details = [`The Python program ended (${status}) without reporting an exit code.`, stderrTail.trim(), (await consoleLog()).trim()]
+      const details = [`The Python program ended (${status}) without reporting an exit code.`, outputTail.trim(), (await consoleLog()).trim()]
         .filter(Boolean).join("\n\n");
       finish({ kind: "failed", details });
     }

@@ -13,6 +13,8 @@ const log = getLogger("ws_relay");
 
 /** Largest frame accepted from the page. */
 const MAX_FRAME_BYTES = 256 * 1024 * 1024;
+/** Bytes queued for the page above which the program's socket is paused. */
+const HIGH_WATER = 16 * 1024 * 1024;
 
 export class WebSocketRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -63,8 +65,13 @@ export class WebSocketRelay {
         console.error(`parlevo: malformed MessagePack from the program dropped: ${describeError(e)}`);
         frames = (e as { frames?: Uint8Array[] }).frames ?? [];
       }
-      for (const frame of frames) ws.send(frame, { binary: true });
+      for (const frame of frames) ws.send(frame, { binary: true }, resumeWhenDrained);
+      // A page that reads slower than the program writes: stop reading the program for a while.
+      if (ws.bufferedAmount > HIGH_WATER && !program.isPaused()) program.pause();
     });
+    const resumeWhenDrained = () => {
+      if (program.isPaused() && ws.bufferedAmount < HIGH_WATER / 4) program.resume();
+    };
     ws.on("message", (data: Buffer | ArrayBuffer | Buffer[]) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       program.write(bytes);

@@ -28,6 +28,8 @@ function resolveAsset(control: Control, src: string): AssetSource {
   return getAssetSource(session as AssetSession, src);
 }
 
+const ABSOLUTE_PATH = /^(\/(?!\/)|[A-Za-z]:[\\/]|\\\\)/;
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -125,7 +127,11 @@ export class AudioService extends NuvoService {
   private async _applySource(): Promise<void> {
     if (this.srcText !== null) {
       const location = resolveAsset(this.control, this.srcText);
+      // A session that cannot look at the disk (the browser) resolves every
+      // path to an address; an absolute path still names a local file, such
+      // as a recording the program just made, and the host resolves it.
       if (location.isFile) await this.player.setSourceFile(location.path);
+      else if (ABSOLUTE_PATH.test(this.srcText)) await this.player.setSourceFile(this.srcText);
       else await this.player.setSourceUrl(location.path);
     } else if (this.srcBytes !== null) {
       await this.player.setSourceBytes(this.srcBytes);

@@ -80,6 +80,7 @@ async function liveRecording(rate: number, channels: number): Promise<void> {
     await run.stop();
     await browser.close();
     await endpoint.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

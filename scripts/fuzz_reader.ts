@@ -68,7 +68,7 @@ function randomValue(rng: Rng, depth: number, plain: boolean, budget = { nodes: 
       case 3: return pick(rng, [0x7f, 0x80, 0xff, 0x100, 0xffff, 0x10000, 2 ** 32 - 1, 2 ** 32, 2 ** 53 - 1, -33, -129, -32769, -(2 ** 31) - 1]);
       case 4: return (rng() - 0.5) * 1e9;
       case 5: return randomString(rng);
-      case 6: return new Uint8Array(pick(rng, [0, 3, 255, 256, 70000])).map((_, i) => i * 7);
+      case 6: return new Uint8Array(rng() < 0.03 ? 70000 : pick(rng, [0, 3, 255, 256])).map((_, i) => i * 7);
       case 7: return pick(rng, [0.5, -0.25, 1e300]);
       case 8: return new NuvoDuration(int(rng, 1e12));
       case 9: return new NuvoTimeOfDay(int(rng, 24), int(rng, 60));
@@ -94,25 +94,34 @@ function concat(parts: Uint8Array[]): Uint8Array {
 }
 
 function mutate(rng: Rng, input: Uint8Array): Uint8Array {
-  let bytes = Array.from(input);
+  let bytes = input.slice();
   const rounds = 1 + int(rng, 4);
   for (let r = 0; r < rounds && bytes.length > 0; r++) {
     const at = int(rng, bytes.length);
     switch (int(rng, 6)) {
       case 0: bytes[at] = int(rng, 256); break;
       case 1: bytes[at] = bytes[at]! ^ (1 << int(rng, 8)); break;
-      case 2: bytes.splice(at, 0, ...Array.from({ length: 1 + int(rng, 8) }, () => int(rng, 256))); break;
-      case 3: bytes.splice(at, 1 + int(rng, 16)); break;
+      case 2: {
+        const junk = new Uint8Array(1 + int(rng, 8)).map(() => int(rng, 256));
+        bytes = concat([bytes.subarray(0, at), junk, bytes.subarray(at)]);
+        break;
+      }
+      case 3: bytes = concat([bytes.subarray(0, at), bytes.subarray(at + 1 + int(rng, 16))]); break;
       case 4: bytes = bytes.slice(0, at); break;
-      default: bytes.splice(at, 0, pick(rng, [0xc1, 0xdb, 0xdf, 0xc9, 0xd4, 0xff, 0x80])); break;
+      default: {
+        const marker = new Uint8Array([pick(rng, [0xc1, 0xdb, 0xdf, 0xc9, 0xd4, 0xff, 0x80])]);
+        bytes = concat([bytes.subarray(0, at), marker, bytes.subarray(at)]);
+        break;
+      }
     }
   }
-  return new Uint8Array(bytes);
+  return bytes;
 }
 
 function chunkings(rng: Rng, bytes: Uint8Array): Uint8Array[] {
   const out: Uint8Array[] = [];
-  const mode = int(rng, 4);
+  // Byte-at-a-time only for smaller streams: the harness, not the reader, would dominate.
+  const mode = bytes.length > 50_000 ? 1 + int(rng, 3) : int(rng, 4);
   let i = 0;
   while (i < bytes.length) {
     const n = mode === 0 ? 1 : mode === 1 ? 1 + int(rng, 16) : mode === 2 ? 1 + int(rng, 4096) : int(rng, 70000);
@@ -182,9 +191,16 @@ export function fuzzReader(options: { iterations: number; seed?: number }): Fuzz
   return report;
 }
 
-// @msgpack/msgpack makes plain-prototype objects and Uint8Array views just like ours.
-function normalize(values: unknown[]): unknown {
-  return JSON.parse(JSON.stringify(values, (_k, v) => (v instanceof Uint8Array ? Array.from(v) : v)));
+// Both make plain objects and Uint8Array views; compare bytes by content only.
+function normalize(value: unknown): unknown {
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString("hex");
+  if (Array.isArray(value)) return value.map(normalize);
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = normalize(v);
+    return out;
+  }
+  return value;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

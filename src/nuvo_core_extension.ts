@@ -23,10 +23,22 @@ import { NuvoAppControl } from "./controls/nuvo_app_control.tsx";
 import { PageControl } from "./controls/page.tsx";
 import { ViewControl } from "./controls/view.tsx";
 import { PageletControl } from "./controls/pagelet.tsx";
+import { TextControl } from "./controls/text.tsx";
+import { IconControl } from "./controls/icon.tsx";
+import { CircleAvatarControl, DividerControl, ProgressBarControl, ProgressRingControl, VerticalDividerControl } from "./controls/display.tsx";
+import { CupertinoActivityIndicatorControl } from "./controls/cupertino/activity_indicator.tsx";
+import { ListTileControl } from "./controls/list_tile.tsx";
+import { CupertinoListTileControl } from "./controls/cupertino/list_tile.tsx";
+import { ExpansionPanelListControl, ExpansionTileControl } from "./controls/expansion.tsx";
+import { AdaptiveButtonControl, FloatingActionButtonControl, IconButtonControl } from "./controls/buttons.tsx";
+import { CupertinoButtonControl } from "./controls/cupertino/button.tsx";
+import { PopupMenuButtonControl } from "./controls/popup_menu_button.tsx";
 import { ContainerControl } from "./controls/container.tsx";
 import { ColumnControl, RowControl } from "./controls/flex.tsx";
 import { StackControl } from "./controls/stack.tsx";
 import { ResponsiveRowControl } from "./controls/responsive_row.tsx";
+import { AnimatedSwitcherControl, CardControl, HeroControl, PlaceholderControl, RotatedBoxControl, SafeAreaControl, SelectionAreaControl, ShaderMaskControl, ShimmerControl, TransparentPointerControl } from "./controls/single_child_wrappers.tsx";
+import { MergeSemanticsControl, SemanticsControl } from "./controls/semantics.tsx";
 
 export type ControlRenderer = ComponentType<ControlProps>;
 export type ServiceFactory = (control: Control) => NuvoService;
@@ -43,45 +55,45 @@ const visualTypes = {
   Column: ColumnControl,
   Stack: StackControl,
   ResponsiveRow: ResponsiveRowControl,
-  SafeArea: undefined, // SafeAreaControl
-  RotatedBox: undefined, // RotatedBoxControl
-  AnimatedSwitcher: undefined, // AnimatedSwitcherControl
-  Hero: undefined, // HeroControl
-  Semantics: undefined, // SemanticsControl
-  MergeSemantics: undefined, // MergeSemanticsControl
-  Card: undefined, // CardControl
-  Placeholder: undefined, // PlaceholderControl
-  SelectionArea: undefined, // SelectionAreaControl
-  Shimmer: undefined, // ShimmerControl
-  TransparentPointer: undefined, // TransparentPointerControl
-  ShaderMask: undefined, // ShaderMaskControl
-  Text: undefined, // TextControl
-  Icon: undefined, // IconControl
-  CircleAvatar: undefined, // CircleAvatarControl
-  Divider: undefined, // DividerControl
-  VerticalDivider: undefined, // VerticalDividerControl
-  ProgressBar: undefined, // ProgressBarControl
-  ProgressRing: undefined, // ProgressRingControl
-  CupertinoActivityIndicator: undefined, // CupertinoActivityIndicatorControl
-  ListTile: undefined, // ListTileControl
-  CupertinoListTile: undefined, // CupertinoListTileControl
-  ExpansionTile: undefined, // ExpansionTileControl
-  ExpansionPanelList: undefined, // ExpansionPanelListControl
-  Button: undefined, // AdaptiveButtonControl
-  AdaptiveButton: undefined, // AdaptiveButtonControl
-  FilledButton: undefined, // AdaptiveButtonControl
-  FilledTonalButton: undefined, // AdaptiveButtonControl
-  OutlinedButton: undefined, // AdaptiveButtonControl
-  TextButton: undefined, // AdaptiveButtonControl
-  IconButton: undefined, // IconButtonControl
-  FilledIconButton: undefined, // IconButtonControl
-  FilledTonalIconButton: undefined, // IconButtonControl
-  OutlinedIconButton: undefined, // IconButtonControl
-  CupertinoButton: undefined, // CupertinoButtonControl
-  CupertinoFilledButton: undefined, // CupertinoButtonControl
-  CupertinoTintedButton: undefined, // CupertinoButtonControl
-  FloatingActionButton: undefined, // FloatingActionButtonControl
-  PopupMenuButton: undefined, // PopupMenuButtonControl
+  SafeArea: SafeAreaControl,
+  RotatedBox: RotatedBoxControl,
+  AnimatedSwitcher: AnimatedSwitcherControl,
+  Hero: HeroControl,
+  Semantics: SemanticsControl,
+  MergeSemantics: MergeSemanticsControl,
+  Card: CardControl,
+  Placeholder: PlaceholderControl,
+  SelectionArea: SelectionAreaControl,
+  Shimmer: ShimmerControl,
+  TransparentPointer: TransparentPointerControl,
+  ShaderMask: ShaderMaskControl,
+  Text: TextControl,
+  Icon: IconControl,
+  CircleAvatar: CircleAvatarControl,
+  Divider: DividerControl,
+  VerticalDivider: VerticalDividerControl,
+  ProgressBar: ProgressBarControl,
+  ProgressRing: ProgressRingControl,
+  CupertinoActivityIndicator: CupertinoActivityIndicatorControl,
+  ListTile: ListTileControl,
+  CupertinoListTile: CupertinoListTileControl,
+  ExpansionTile: ExpansionTileControl,
+  ExpansionPanelList: ExpansionPanelListControl,
+  Button: AdaptiveButtonControl,
+  AdaptiveButton: AdaptiveButtonControl,
+  FilledButton: AdaptiveButtonControl,
+  FilledTonalButton: AdaptiveButtonControl,
+  OutlinedButton: AdaptiveButtonControl,
+  TextButton: AdaptiveButtonControl,
+  IconButton: IconButtonControl,
+  FilledIconButton: IconButtonControl,
+  FilledTonalIconButton: IconButtonControl,
+  OutlinedIconButton: IconButtonControl,
+  CupertinoButton: CupertinoButtonControl,
+  CupertinoFilledButton: CupertinoButtonControl,
+  CupertinoTintedButton: CupertinoButtonControl,
+  FloatingActionButton: FloatingActionButtonControl,
+  PopupMenuButton: PopupMenuButtonControl,
   TextField: undefined, // AdaptiveTextFieldControl
   AdaptiveTextField: undefined, // AdaptiveTextFieldControl
   CupertinoTextField: undefined, // CupertinoTextFieldControl

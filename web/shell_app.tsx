@@ -49,9 +49,11 @@ export interface ShellAppProps {
 
 export function ShellApp({ renderApp }: ShellAppProps) {
   const info = useShellState();
-  // The application host is created once and kept while the program runs.
+  // The application host is created once and kept while the program runs
+  // (later shell answers must not remount it and with it the session).
   const running = info?.state === "running";
-  const app = useMemo(() => (running && info ? renderApp(info) : null), [running]); // eslint-disable-line react-hooks/exhaustive-deps
+  const runningInfo = running ? info : null;
+  const app = useMemo(() => (runningInfo ? renderApp(runningInfo) : null), [running]);
   let content: ReactNode;
   if (!info) content = <BlankScreen splash="" />;
   else if (info.state === "error") content = <ErrorScreen title={info.title} details={info.details} />;

@@ -6,7 +6,7 @@ import time
 
 from parlevo_peer import Control
 
-__all__ = ["EventLog", "sample", "section"]
+__all__ = ["EventLog", "sample", "section", "layout", "box"]
 
 
 def _plain(value):
@@ -84,7 +84,7 @@ def sample(name, control, caption=None):
     """One gallery cell: a caption and `control` inside a labelled group, so a
     browser test finds it with getByRole("group", {name}) and the control as
     the group's first element."""
-    return Control("Column", spacing=4, tight=True, controls=[
+    return layout("Column", spacing=4, tight=True, controls=[
         Control("Text", value=caption or name, size=12, opacity=0.7),
         Control("Semantics", label=name, container=True, content=control),
     ])
@@ -92,7 +92,33 @@ def sample(name, control, caption=None):
 
 def section(title, *cells, wrap=True):
     """A titled row of cells."""
-    return Control("Column", spacing=8, tight=True, controls=[
+    return layout("Column", spacing=8, tight=True, controls=[
         Control("Text", value=title, size=18, weight="w600"),
-        Control("Row", wrap=wrap, spacing=16, run_spacing=16, vertical_alignment="start", controls=list(cells)),
+        layout("Row", wrap=wrap, spacing=16, run_spacing=16, vertical_alignment="start", controls=list(cells)),
     ])
+
+
+# The internal settings a full Python SDK puts on layout hosts: children of
+# rows and columns may expand, children of a stack may be positioned.
+_HOST_INTERNALS = {
+    "Row": {"host_expanded": True},
+    "Column": {"host_expanded": True},
+    "ResponsiveRow": {"host_expanded": True},
+    "View": {"host_expanded": True},
+    "Stack": {"host_positioned": True},
+}
+
+
+def layout(type_name, **props):
+    """A Row, Column, ResponsiveRow or Stack with its host internals set."""
+    internals = dict(_HOST_INTERNALS.get(type_name, {}))
+    internals.update(props.pop("_internals", {}) or {})
+    return Control(type_name, _internals=internals, **props)
+
+
+def box(color, width=60, height=40, text=None, **props):
+    """A coloured Container, optionally with a text inside."""
+    if text is not None:
+        props.setdefault("content", Control("Text", value=text, color="white"))
+        props.setdefault("alignment", {"x": 0, "y": 0})
+    return Control("Container", bgcolor=color, width=width, height=height, **props)

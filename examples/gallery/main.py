@@ -77,7 +77,7 @@ def main(page):
             )
             log.on(link, "click", name="link:" + route, handler=lambda e, r=route: go(r))
             links.append(link)
-        return Control("View", route="/", scroll="auto", padding=16, controls=[
+        return Control("View", route="/", scroll="auto", padding=16, _internals={"host_expanded": True}, controls=[
             Control("Text", value="Gallery", size=28, weight="bold"),
             Control("Column", spacing=4, controls=links),
         ])
@@ -88,7 +88,7 @@ def main(page):
         except Exception as e:
             print("gallery: %s build failed: %r" % (path, e), file=sys.stderr)
             controls = [Control("Text", value="Build of %s failed: %r" % (path, e))]
-        return Control("View", route=path, scroll="auto", padding=16, controls=[
+        return Control("View", route=path, scroll="auto", padding=16, _internals={"host_expanded": True}, controls=[
             Control("Text", value=getattr(module, "TITLE", path), size=24, weight="bold"),
             *controls,
         ])

@@ -3,6 +3,7 @@
 import asyncio
 import inspect
 import sys
+import threading
 import traceback
 import uuid
 import weakref
@@ -85,13 +86,24 @@ class Session:
         self.closed = False
         self.calls = {}
         self.tasks = set()
+        self.loop = asyncio.get_running_loop()
+        self.thread = threading.get_ident()
 
     # -- sending -----------------------------------------------------------
 
     def send(self, action, body):
         if self.closed:
             return
-        self.writer.write(packb([action, body]))
+        data = packb([action, body])
+        if threading.get_ident() == self.thread:
+            self.writer.write(data)
+        else:
+            # From a thread of the program (a timer, a worker): write on the loop.
+            self.loop.call_soon_threadsafe(self._write, data)
+
+    def _write(self, data):
+        if not self.closed:
+            self.writer.write(data)
 
     def send_changes(self, control):
         patches = []

@@ -114,6 +114,7 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
   );
 
   let node: ReactNode = children;
+  let positionError: ReactElement | undefined;
   let layer: Layer = { style: {} };
   let margin: EdgeInsets | undefined;
   let marginOnOuter = true;
@@ -262,7 +263,8 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
     const positioned = left !== undefined || top !== undefined || right !== undefined || bottom !== undefined;
     if (positioned || animPosition) {
       if (!internalFlag(control.parent, "host_positioned")) {
-        return (
+        // Returned after the hooks below, which must run on every render.
+        positionError = (
           <ErrorControl
             message={"Error displaying " + control.type}
             details={'Control can be positioned absolutely with "left", "top", "right" and "bottom" properties inside Stack control only and page.overlay.'}
@@ -309,7 +311,8 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
   // 15. size-change events on the outermost element
   const observing = full && control.get("on_size_change") === true;
   const extra = margin && marginOnOuter ? { w: margin.left + margin.right, h: margin.top + margin.bottom } : { w: 0, h: 0 };
-  useSizeChangeEvents(control, outerRef, observing, extra);
+  useSizeChangeEvents(control, outerRef, observing && !positionError, extra);
+  if (positionError) return positionError;
   if (observing) {
     const ends = layer.ends;
     node = (

@@ -16,8 +16,10 @@ export interface ButtonEventOptions {
   methodName: string;
   /** Send "hover" (the Material families). */
   hover?: boolean;
-  /** Send "focus"/"blur" and answer the "focus" method. */
+  /** Send "focus"/"blur". */
   focus?: boolean;
+  /** Answer the "focus" method (defaults to `focus`). */
+  focusMethod?: boolean;
   /** Extra step on press, before the url and "click" (list rows toggle their inputs here). */
   beforePress?: () => void;
   /** Press handling on even without on_click (buttons always have a press action). */
@@ -44,6 +46,7 @@ export interface ButtonEventHandlers {
  */
 export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | null>, options: ButtonEventOptions): ButtonEventHandlers {
   const { methodName, hover = false, focus = true, beforePress, alwaysPressable = true } = options;
+  const focusMethod = options.focusMethod ?? focus;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
 
@@ -59,10 +62,10 @@ export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | n
     [methodName, ref],
   );
   useEffect(() => {
-    if (!focus) return;
+    if (!focusMethod) return;
     control.addInvokeMethodListener(handler);
     return () => control.removeInvokeMethodListener(handler);
-  }, [control, handler, focus]);
+  }, [control, handler, focusMethod]);
 
   const clearTimer = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -88,7 +91,7 @@ export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | n
   }
   if (control.get("on_long_press") === true) {
     handlers.onPointerDown = (e) => {
-      if (e.button !== 0) return;
+      if ((e.button ?? 0) !== 0) return;
       longPressed.current = false;
       clearTimer();
       timer.current = setTimeout(() => {

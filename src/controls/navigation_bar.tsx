@@ -6,7 +6,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import { useTheme, type Theme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import type { Control } from "../models/control.ts";
 import { BaseControl, LayoutControl } from "./base_controls.tsx";
@@ -21,47 +21,14 @@ import { getColor, type Color } from "../utils/colors.ts";
 import { getDouble, getInt, getString } from "../utils/numbers.ts";
 import { getDuration, toMilliseconds } from "../utils/durations.ts";
 import { getEdgeInsets, edgeInsetsToCss, type EdgeInsets } from "../utils/edge_insets.ts";
-import { getOutlinedBorder, outlinedBorderToCss, type OutlinedBorder } from "../utils/shapes.ts";
+import { getOutlinedBorder, type OutlinedBorder } from "../utils/shapes.ts";
+import { elevationShadow, indicatorShapeCss, themed, writeBackSelection } from "./bar_helpers.tsx";
 import { getWidgetStateColor, type WidgetStateFromJSON } from "../utils/widget_state.ts";
 import { widgetStateSx } from "../utils/widget_state_css.ts";
 import { textStyleToCss, type TextStyle } from "../utils/text_style.ts";
 import { getNavigationDestinationLabelBehavior, type NavigationDestinationLabelBehavior } from "../utils/control_enums.ts";
-import type { ComponentTheme } from "../utils/component_themes.ts";
 
 const log = getLogger("NavigationBar");
-
-/**
- * The user picked entry `index`: merge it into "selected_index" with a
- * re-render, report it to the program, then send "change".
- */
-export function writeBackSelection(control: Control, index: number): void {
-  control.updateProperties({ selected_index: index }, true);
-  control.triggerEvent("change", index);
-}
-
-/** A shadow for a Material elevation (0 to 24 dp). */
-export function elevationShadow(theme: Theme, elevation: number | undefined, color?: Color): string | undefined {
-  if (elevation === undefined || elevation <= 0) return elevation === undefined ? undefined : "none";
-  const level = Math.min(24, Math.round(elevation));
-  const shadow = theme.shadows[level];
-  if (!color || !shadow) return shadow;
-  // The theme's shadows are black at fixed alphas; keep the geometry, use the color.
-  return shadow.replace(/rgba\(0,\s*0,\s*0,\s*([\d.]+)\)/g, (_m, a: string) => `rgba(${color.r},${color.g},${color.b},${Number(a) * color.a})`);
-}
-
-/** The corner radius / border of an indicator shape, as CSS. */
-export function indicatorShapeCss(shape: OutlinedBorder | undefined, fallbackRadius: string): Record<string, string> {
-  if (!shape) return { borderRadius: fallbackRadius };
-  const css = outlinedBorderToCss(shape) as unknown as Record<string, string | undefined>;
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(css)) if (v !== undefined) out[k] = v;
-  return out;
-}
-
-/** One component-theme value by wire key. */
-export function themed<T>(theme: ComponentTheme | undefined, key: string): T | undefined {
-  return theme?.[key] as T | undefined;
-}
 
 interface DestinationState {
   index: number;
@@ -232,7 +199,7 @@ export function NavigationBarDestinationControl({ control }: ControlProps) {
         value={s.index}
         selected={s.selected}
         showLabel={s.showLabel}
-        onChange={(_e: unknown, index: number) => s.select?.(index)}
+        onClick={() => s.select?.(s.index)}
         icon={indicator}
         label={label}
         sx={{

@@ -34,7 +34,7 @@ export function NuvoAppControl({ control }: ControlProps) {
   const identity = [url, str("assets_dir"), JSON.stringify(args ?? null)].join("|");
   return (
     <LayoutControl control={control}>
-      <div className="nv-nested-app" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <div className="nv-nested-app" data-page-uri={url ? String(url) : "embedded:" + control.id} style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
         <NuvoAppHost
           key={identity}
           pageUri={url ? String(url) : "embedded:" + control.id}

@@ -36,7 +36,10 @@ import {
 } from "../routing/route_information_provider.ts";
 import { parseDuration, toMilliseconds } from "../utils/durations.ts";
 import { parseDouble } from "../utils/numbers.ts";
-import { isWireMap, wireGet } from "../utils/wire_values.ts";
+import { isWireMap, wireEntries, wireGet } from "../utils/wire_values.ts";
+import { parseAnimationStyle, curveToCss } from "../utils/curves.ts";
+import { getLocaleConfiguration, localeToLanguageTag } from "../utils/locale.ts";
+import { loadFonts } from "../widgets/font_loader.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
 import { PageServices } from "../services/page_services.ts";
 import { useControlMethods } from "../widgets/control_methods.ts";
@@ -59,7 +62,6 @@ class PageState {
   routesMarker = false;
   lastLocales: LocaleData[] | undefined;
   rerender: () => void = () => {};
-  private readonly disposers: (() => void)[] = [];
 
   constructor(
     readonly page: Control,
@@ -76,15 +78,23 @@ class PageState {
       this.provider = typeof window !== "undefined" ? new NuvoRouteInformationProvider(window) : new NuvoLocalRouteInformationProvider(initial);
       NuvoDeepLinkingBootstrap.markRouterReady();
     }
-    this.disposers.push(
+    this.initialRoute = initial;
+  }
+
+  /** Starts routing (the first route makes the session connect); answers the function that stops it. */
+  attach(): () => void {
+    const stops = [
       this.routeState.subscribe((route) => {
         this.provider.report(route);
-        backend.onRouteUpdated(route);
+        this.backend.onRouteUpdated(route);
         this.rerender();
       }),
       this.provider.subscribe((route) => this.onPlatformRoute(route)),
-    );
-    this.initialRoute = initial;
+    ];
+    this.routeState.route = this.initialRoute;
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   readonly initialRoute: string;
@@ -139,12 +149,15 @@ class PageState {
     this.routeState.route = route;
   }
 
-  dispose(): void {
-    log.debug("Page.dispose: " + this.page.id);
-    for (const d of this.disposers) d();
-    this.provider.dispose();
-    this.routeState.dispose();
-  }
+
+}
+
+/** A theme change animates for 200 ms, linear, unless "theme_animation_style" says otherwise. */
+function themeTransition(page: Control): string {
+  const style = parseAnimationStyle(page.get("theme_animation_style"));
+  const ms = style?.duration !== undefined ? toMilliseconds(style.duration) : 200;
+  const easing = style?.curve ? curveToCss(style.curve) : "linear";
+  return `background-color ${ms}ms ${easing}, color ${ms}ms ${easing}`;
 }
 
 function pageThemeMode(page: Control, inherited: PageThemeMode | undefined): PageThemeMode {
@@ -167,9 +180,12 @@ export function PageControl({ control }: ControlProps) {
 
   // Routing: the first route makes the session connect.
   useEffect(() => {
-    state.routeState.route = state.initialRoute;
-    return () => state.dispose();
-  }, [state]);
+    const detach = state.attach();
+    return () => {
+      log.debug("Page.dispose: " + control.id);
+      detach();
+    };
+  }, [state, control]);
 
   const platform = useBackendValue(backend, (b) => b.platform);
   const platformBrightness = useBackendValue(backend, (b) => b.platformBrightness);
@@ -192,6 +208,22 @@ export function PageControl({ control }: ControlProps) {
   useEffect(() => {
     if (!nested && typeof document !== "undefined") document.title = title === undefined ? "" : String(title);
   }, [title, nested]);
+
+  // Fonts: each family once; a failure is logged and skipped by the loader.
+  const fontsKey = formatValue(control.get("fonts"));
+  useEffect(() => {
+    const fonts = control.get("fonts");
+    if (!isWireMap(fonts) || typeof document === "undefined") return;
+    const map = new Map(wireEntries(fonts).map(([k, v]) => [k, String(v)] as [string, string]));
+    void loadFonts(map, backend);
+  }, [fontsKey, control, backend]);
+
+  // Locale: the document's language follows the current locale of "locale_configuration".
+  const locale = getLocaleConfiguration(control).currentLocale;
+  const localeTag = locale ? localeToLanguageTag(locale) : undefined;
+  useEffect(() => {
+    if (!nested && localeTag && typeof document !== "undefined") document.documentElement.lang = localeTag;
+  }, [localeTag, nested]);
 
   usePageEvents(control, backend, state, nested);
   usePageMethods(control, backend, state);
@@ -239,6 +271,7 @@ export function PageControl({ control }: ControlProps) {
         overflow: "hidden",
         background: activeTheme.palette.background.default,
         color: activeTheme.palette.text.primary,
+        transition: themeTransition(control),
       }}
     >
       <Navigator page={control} backend={backend} state={state} design={design} />

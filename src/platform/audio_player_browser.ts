@@ -32,6 +32,7 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
   private _state: PlayerState = "stopped";
   private graph: { ctx: AudioContext; panner: StereoPannerNode } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private lastPositionUs = -1;
   private readonly durations = new ListenerSet<number>();
   private readonly states = new ListenerSet<PlayerState>();
   private readonly positions = new ListenerSet<number>();
@@ -40,6 +41,7 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
 
   constructor(options: BridgeOptions = {}) {
     this.bridge = new BridgeFetch(options);
+    if (typeof Audio === "undefined") throw new Error("Audio playback is not available here (no HTMLAudioElement)");
     this.audio = new Audio();
     this.audio.preload = "auto";
     const a = this.audio;
@@ -193,6 +195,7 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
     a.pause();
     this.stopTicks();
     this.sourceUrl = url;
+    this.lastPositionUs = -1;
     const ready = new Promise<void>((resolve, reject) => {
       const ok = () => {
         a.removeEventListener("error", bad);
@@ -231,7 +234,7 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
   private onEnded(): void {
     this.stopTicks();
     const d = this.audio.duration;
-    if (Number.isFinite(d)) this.positions.emit(Math.round(d * 1e6));
+    if (Number.isFinite(d)) this.emitPosition(Math.round(d * 1e6));
     this.setState("completed");
     if (this.releaseMode === "stop") this.audio.currentTime = 0;
     // "release": keep the element's data until the program plays again; the
@@ -239,7 +242,14 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
   }
 
   private reportPosition(): void {
-    if (this.sourceUrl !== null) this.positions.emit(Math.round(this.audio.currentTime * 1e6));
+    if (this.sourceUrl !== null) this.emitPosition(Math.round(this.audio.currentTime * 1e6));
+  }
+
+  /** Each position once: a tick that lands on the end and "ended" report the same one. */
+  private emitPosition(us: number): void {
+    if (us === this.lastPositionUs) return;
+    this.lastPositionUs = us;
+    this.positions.emit(us);
   }
 
   private startTicks(): void {

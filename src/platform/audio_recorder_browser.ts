@@ -215,7 +215,7 @@ export class BrowserAudioRecorder implements AudioRecorderFacility {
   private async startPcm(config: RecordConfig, sink: Sink, wavStream: boolean): Promise<Capture> {
     if (config.sampleRate < 1 || config.numChannels < 1) throw new Error(`Invalid PCM format: ${config.sampleRate} Hz, ${config.numChannels} channels`);
     const media = await this.openMicrophone(config);
-    let ctx: AudioContext;
+    let ctx: AudioContext | undefined;
     try {
       // Run the graph at the requested rate where the browser can; otherwise
       // the processor resamples from the context's own rate.
@@ -232,21 +232,31 @@ export class BrowserAudioRecorder implements AudioRecorderFacility {
       }
     } catch (e) {
       for (const t of media.getTracks()) t.stop();
+      await ctx?.close().catch(() => {});
       throw e;
     }
-    const source = ctx.createMediaStreamSource(media);
-    const node = new AudioWorkletNode(ctx, this.options.worklet.processorName, {
-      numberOfInputs: 1,
-      numberOfOutputs: 0,
-      channelCount: config.numChannels,
-      channelCountMode: "explicit",
-      channelInterpretation: "speakers",
-      processorOptions: {
-        outputRate: config.sampleRate,
-        channels: config.numChannels,
-        chunkFrames: Math.max(1, Math.round((config.sampleRate * CHUNK_MS) / 1000)),
-      },
-    });
+    const context = ctx;
+    let source: MediaStreamAudioSourceNode;
+    let node: AudioWorkletNode;
+    try {
+      source = context.createMediaStreamSource(media);
+      node = new AudioWorkletNode(context, this.options.worklet.processorName, {
+        numberOfInputs: 1,
+        numberOfOutputs: 0,
+        channelCount: config.numChannels,
+        channelCountMode: "explicit",
+        channelInterpretation: "speakers",
+        processorOptions: {
+          outputRate: config.sampleRate,
+          channels: config.numChannels,
+          chunkFrames: Math.max(1, Math.round((config.sampleRate * CHUNK_MS) / 1000)),
+        },
+      });
+    } catch (e) {
+      for (const t of media.getTracks()) t.stop();
+      await context.close().catch(() => {});
+      throw e;
+    }
     let header = wavStream ? wavHeader(config.sampleRate, config.numChannels, 0xffffffff) : null;
     let resolveDone: (() => void) | null = null;
     const trace = (globalThis as { __parlevoAudioTrace?: boolean }).__parlevoAudioTrace === true;
@@ -267,13 +277,13 @@ export class BrowserAudioRecorder implements AudioRecorderFacility {
       }
     };
     source.connect(node);
-    if (ctx.state === "suspended") await ctx.resume();
+    if (context.state === "suspended") await context.resume();
     this.watchTracks(media, sink);
     const close = async () => {
       source.disconnect();
       node.port.onmessage = null;
       for (const t of media.getTracks()) t.stop();
-      await ctx.close().catch(() => {});
+      await context.close().catch(() => {});
     };
     return {
       media,

@@ -29,14 +29,15 @@ export class NuvoRouteInformationProvider implements RouteInformationProvider {
     for (const l of [...this.listeners]) l(route);
   };
 
-  constructor(private readonly win: Window) {
-    win.addEventListener("popstate", this.onPopState);
-  }
+  constructor(private readonly win: Window) {}
 
+  /** The window is listened to while anyone listens here. */
   subscribe(listener: (route: string) => void): () => void {
+    if (this.listeners.size === 0) this.win.addEventListener("popstate", this.onPopState);
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.win.removeEventListener("popstate", this.onPopState);
     };
   }
 

@@ -121,7 +121,7 @@ describe("hostile archives", () => {
     ["a backslash name with ..", () => [{ name: "..\\evil.py", data: "x" }], "..\\evil.py"],
     ["a link to a parent directory", () => [{ name: "up", data: "../..", link: true }], '"up"'],
     ["a link to an absolute path", (out) => [{ name: "abs", data: out, link: true }], '"abs"'],
-    ["a link out, then a file through it", (out) => [
+    ["a link out (to OUT), then a file through it", () => [
       { name: "sub/x", data: "1" },
       { name: "sub/l", data: "../../../../OUT", link: true },
       { name: "sub/l/evil.py", data: "x" },

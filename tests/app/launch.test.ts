@@ -35,10 +35,12 @@ async function runToEnd(files: Record<string, string>, extra: Parameters<typeof 
 describe("exit codes", () => {
   it.each([
     ["returns normally", "print('hi')", 0],
-    ["sys.exit(0)", "import sys; sys.exit(0)", 0],
-    ["sys.exit(3)", "import sys; sys.exit(3)", 3],
-    ["sys.exit(42) inside a function", "import sys\ndef quit():\n    sys.exit(42)\nquit()\nprint('after exit still runs until the host ends it')", 42],
-  ])("a program that %s ends the host with its code", async (_name, source, code) => {
+    ["calls sys.exit(0)", "import sys; sys.exit(0)", 0],
+    ["calls sys.exit(3)", "import sys; sys.exit(3)", 3],
+    ["calls sys.exit with a text that is no integer", "import sys; sys.exit('bye')", 0],
+    ["calls sys.exit(None)", "import sys; sys.exit(None)", 0],
+    ["calls sys.exit(42) inside a function and goes on", "import sys\ndef quit():\n    sys.exit(42)\nquit()\nprint('after exit still runs until the host ends it')", 42],
+  ])("a program that %s: the host ends with code %i", async (_name, source, code) => {
     const t = await runToEnd({ "main.py": source });
     try {
       expect(await t.host.exited).toBe(code);

@@ -32,6 +32,8 @@ describe("AudioService updates", () => {
 
   it.each([
     ["a path inside the assets directory", "sounds/a.wav", "/app/assets", "file:/app/assets/sounds/a.wav"],
+    ["an absolute path in a session that cannot see the disk", "/data/app/memo.wav", undefined, "file:/data/app/memo.wav"],
+    ["a relative path in such a session", "sounds/a.wav", undefined, "url:http://127.0.0.1:8550/app/sounds/a.wav"],
     ["Base64 bytes", "UklGRg==", undefined, "bytes:82,73,70,70"],
     ["a list of integers", [1, 2, 3], undefined, "bytes:1,2,3"],
   ])("sets %s as the right kind of source", async (_what, src, assetsDir, call) => {

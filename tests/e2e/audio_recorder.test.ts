@@ -51,9 +51,10 @@ describe("recording in the browser", () => {
   let ok: Awaited<ReturnType<typeof uploadEndpoint>>;
   let failing: Awaited<ReturnType<typeof uploadEndpoint>>;
   let result: Result;
+  let dir: string;
 
   beforeAll(async () => {
-    const dir = tempDir("parlevo-tone-");
+    dir = tempDir("parlevo-tone-");
     const tone = path.join(dir, "tone.wav");
     fs.writeFileSync(tone, toneWav(440, 48000, 2));
     ok = await uploadEndpoint(200, "stored");
@@ -69,6 +70,7 @@ describe("recording in the browser", () => {
     await browser?.close();
     await ok?.close();
     await failing?.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it("answers permission, devices and encoders from the browser", () => {

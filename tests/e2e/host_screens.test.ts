@@ -137,7 +137,7 @@ describe("runs in Chromium", () => {
     }
   });
 
-  it("the program's exit code ends the host; the page loses its host", async () => {
+  it("an exit code sent while the page is connected ends the host with that code", async () => {
     const appPath = await writeTree({
       "main.py": "import sys\nfrom parlevo_peer import Control, run\n" +
         "def main(page):\n    page.on('route_change', lambda e: None)\n    import threading\n    threading.Timer(1.0, lambda: sys.exit(3)).start()\n" +

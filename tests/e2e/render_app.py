@@ -44,6 +44,12 @@ def main(page):
     def drop(e):
         page._session.writer.close()
 
+    async def shot(e):
+        png = await page.invoke("take_screenshot", {"pixel_ratio": 1})
+        info = await page.invoke("get_device_info")
+        log("shot", size=len(png or b""), png=bytes(png[:8]).hex() if png else None,
+            user_agent=info.get("user_agent"), host_platform=(info.get("host") or {}).get("platform"))
+
     def view_pop(e):
         log("view_pop", data=e.data)
         if len(page.views) > 1:
@@ -52,13 +58,16 @@ def main(page):
 
     page.on("view_pop", view_pop)
     page.on("route_change", lambda e: log("route_change", data=e.data))
+    page.on("resize", lambda e: log("resize", data=e.data))
     page.props["title"] = "Render test"
+    page.props["enable_screenshots"] = True
     page.props["theme_mode"] = "light"
     page.views.append(Control("View", route="/", controls=[
         label,
         Control("TestText", value="go").on("click", go),
         Control("TestText", value="dark").on("click", dark),
         Control("TestText", value="drop").on("click", drop),
+        Control("TestText", value="shot").on("click", shot),
         Control("TestBox", controls=[Control("container"), Control("TestText", value="after unknown")]),
     ]))
 

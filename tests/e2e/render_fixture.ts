@@ -25,6 +25,8 @@ export function renderTestWeb(): Promise<string> {
 export interface RenderApp {
   host: RunningHost;
   logFile: string;
+  /** What the program printed before its console was redirected, and the console log. */
+  output(): string;
   /** The JSON lines the program logged. */
   log(): Record<string, unknown>[];
   stop(): Promise<void>;
@@ -35,17 +37,22 @@ export async function startRenderApp(program: string): Promise<RenderApp> {
   const dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-data-"));
   fs.writeFileSync(path.join(appDir, "main.py"), program);
   const logFile = path.join(appDir, "events.jsonl");
+  const printed: string[] = [];
   const host = await startHost({
     appPath: appDir,
     webDir: await renderTestWeb(),
     openBrowser: false,
     dataRoot,
     env: { RENDER_LOG: logFile },
-    forwardOutput: () => {},
+    forwardOutput: (chunk) => printed.push(chunk.toString("utf8")),
   });
   return {
     host,
     logFile,
+    output() {
+      const consoleLog = path.join(host.context.cacheDir, "console.log");
+      return printed.join("") + (fs.existsSync(consoleLog) ? fs.readFileSync(consoleLog, "utf8") : "");
+    },
     log() {
       if (!fs.existsSync(logFile)) return [];
       return fs

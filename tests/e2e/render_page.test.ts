@@ -78,6 +78,26 @@ describe("the page in the browser", () => {
     expect(lum(dark)).toBeLessThan(lum(light));
   });
 
+  it("takes a screenshot of the page as PNG bytes and reports the browser's and host's device info", async () => {
+    await page.getByText("shot", { exact: true }).click();
+    const shot = await until("the screenshot", () => app.log().find((e) => e.kind === "shot"));
+    expect(shot.png).toBe("89504e470d0a1a0a");
+    expect(shot.size as number).toBeGreaterThan(1000);
+    expect(shot.user_agent).toBe(await page.evaluate(() => navigator.userAgent));
+    expect(shot.host_platform).toBe(({ darwin: "macos", win32: "windows" } as Record<string, string>)[process.platform] ?? process.platform);
+  });
+
+  it("reports a burst of window resizes once, 100 ms after it stops", async () => {
+    const before = app.log().filter((e) => e.kind === "resize").length;
+    for (const w of [820, 840, 860, 880, 760]) {
+      await page.setViewportSize({ width: w, height: 650 });
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((r) => setTimeout(r, 600));
+    const resizes = app.log().filter((e) => e.kind === "resize").slice(before);
+    expect(resizes).toEqual([{ kind: "resize", data: { width: 760, height: 650 } }]);
+  });
+
   it("shows the startup screen while reconnecting and recovers", async () => {
     await page.getByText("drop", { exact: true }).click();
     await page.getByText("Warming up…").waitFor({ timeout: 10_000 });

@@ -27,7 +27,9 @@ describe("scrolling in the browser", () => {
     // Any key starts the program's steps; the position is read after each.
     await page.keyboard.press("s");
     for (const name of ["end", "top", "delta", "key", "animated", "unknown", "resized"]) {
-      await until(`step ${name}`, () => app.log().some((e) => e.kind === "step" && e.name === name), 20_000);
+      await until(`step ${name}`, () => app.log().some((e) => e.kind === "step" && e.name === name), 20_000).catch((e) => {
+        throw new Error(`${(e as Error).message}\n${app.output()}`);
+      });
       positions.set(name, await scrollTop());
       if (name === "key") {
         visibleAtKey.push(
@@ -54,14 +56,19 @@ describe("scrolling in the browser", () => {
     expect(positions.get("delta")).toBe(50);
   });
 
+  it("answers each scroll_to with one result, not one per wrapper", () => {
+    const results = app.log().filter((e) => e.kind === "step" && e.name !== "resized").map((e) => e.result);
+    expect(results).toEqual([null, null, null, null, null, null]);
+  });
+
   it("scrolls a scroll-keyed control into view, and animates back to the top", () => {
     expect(visibleAtKey).toEqual([true]);
     expect(positions.get("key")).toBeGreaterThan(1000);
     expect(positions.get("animated")).toBe(0);
   });
 
-  it("fails an unknown method with the control's message", () => {
-    expect(app.log().find((e) => e.name === "unknown")?.error).toBe("Unknown View method: fly");
+  it("answers a method the view does not know with nothing (views ignore other names)", () => {
+    expect(app.log().find((e) => e.name === "unknown")).toMatchObject({ result: null, error: null });
   });
 
   it("sends scroll events of each kind, updates at most one per interval", () => {

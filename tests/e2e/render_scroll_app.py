@@ -39,8 +39,8 @@ async def main(page):
         await step("key", {"scroll_key": "item-60"})
         await step("animated", {"offset": 0, "duration": 300})
         try:
-            await view.invoke("fly")
-        except Exception as err:  # the call fails with the wrapper's message
+            log("step", name="unknown", result=await view.invoke("fly"), error=None)
+        except Exception as err:
             log("step", name="unknown", error=str(err))
         for w in range(110, 200, 10):
             box.update(width=w)

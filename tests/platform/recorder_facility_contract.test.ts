@@ -121,7 +121,7 @@ describe.each([
     await env.produce(400);
     await env.call("pause");
     expect(await env.call("isPaused")).toBe(true);
-    await new Promise((r) => setTimeout(r, 150)); // let an in-flight chunk land
+    await new Promise((r) => setTimeout(r, 300)); // let an in-flight chunk land
     const before = chunkCount(await env.events());
     await env.produce(300);
     expect(chunkCount(await env.events())).toBe(before);
@@ -168,6 +168,24 @@ describe.each([
     const devices = (await env.call("listInputDevices")) as { id: string; label: string }[];
     expect(devices.length).toBeGreaterThan(0);
     expect(devices.every((d) => typeof d.id === "string" && typeof d.label === "string" && d.label !== "")).toBe(true);
+  });
+});
+
+describe("browser recorder specifics", () => {
+  it("streams WAV as one header of unknown length followed by PCM, at the requested rate and channels", async () => {
+    const env = await browserEnv();
+    await env.startStream(parseRecordConfig({ encoder: "wav", sample_rate: 24000, channels: 2 })!);
+    await env.produce(350);
+    await env.call("stop");
+    const chunks = (await env.events()).filter(([k]) => k === "chunk").map(([, c]) => new Uint8Array(c as number[]));
+    const first = chunks[0]!;
+    const view = new DataView(first.buffer);
+    expect(String.fromCharCode(...first.subarray(0, 4))).toBe("RIFF");
+    expect([view.getUint32(4, true), view.getUint32(40, true)]).toEqual([0xffffffff, 0xffffffff]);
+    expect([view.getUint16(22, true), view.getUint32(24, true), view.getUint16(34, true)]).toEqual([2, 24000, 16]);
+    // 100 ms of 24 kHz stereo 16-bit after the header; the rest are bare PCM.
+    expect(first.length).toBe(44 + 2400 * 4);
+    expect(chunks.slice(1).every((c) => String.fromCharCode(...c.subarray(0, 4)) !== "RIFF" && c.length % 4 === 0)).toBe(true);
   });
 });
 

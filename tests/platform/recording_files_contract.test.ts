@@ -131,6 +131,10 @@ describe("host confinement of recording paths", () => {
     expect([whole.status, whole.headers.get("content-type"), await whole.text()]).toEqual([200, "audio/wav", "0123456789"]);
     const part = await get(p, { range: "bytes=2-4" });
     expect([part.status, part.headers.get("content-range"), await part.text()]).toEqual([206, "bytes 2-4/10", "234"]);
-    expect((await get("/etc/hostname")).status).toBe(400);
+    // An absolute path that is no file of its own names an asset.
+    expect(await (await get("/tone.wav")).text()).toBe("0123456789");
+    const refused = await get("/etc/hostname");
+    expect(refused.status).toBe(400);
+    expect(((await refused.json()) as { error: string }).error).toMatch(/outside the application's directories/);
   });
 });

@@ -145,6 +145,21 @@ run(main)
     client.send(EVENT, { target: quit!._i, name: "click", data: null });
     expect(await p.exited).toBe(7);
   });
+  it("sends changes made from another thread of the program", async () => {
+    const p = await serve(`
+import threading
+from parlevo_peer import Control, run
+def main(page):
+    clock = Control("Text", value="start")
+    page.add(clock)
+    threading.Timer(0.2, lambda: (clock.update(value="from a thread"), print("tick"))).start()
+run(main)
+`);
+    const { client, page } = await registered(p);
+    const text = findControl(page, byType("Text"))!;
+    expect(patchReplaces(await client.next(isPatchOf(text._i)))).toEqual([["value", "from a thread"]]);
+    expect((await client.next((m) => m[0] === OUTPUT))[1].text).toBe("tick\n");
+  });
 });
 
 describe("method calls", () => {

@@ -51,6 +51,14 @@ describe("the common wrapper", () => {
     }
   });
 
+  it("recovers from the position error when the position goes away", async () => {
+    h = await renderPage(onePage([{ _c: "TestBox", _i: 5, controls: [text(101, "a", { left: 10, on_size_change: true })] }]));
+    expect(screen.getByRole("alert")).toBeTruthy();
+    h.deliver(MessageAction.patchControl, { id: 101, patch: [[0], [0, 0, "left", null]] });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByTestId("t101").textContent).toBe("a");
+  });
+
   it.each([
     ["changes nothing outside rows and columns", {}, ""],
     ["takes a share of the free space in a host_expanded parent", { _internals: { host_expanded: true } }, "1 1 0%"],
@@ -213,5 +221,15 @@ describe("page and views", () => {
     h = await renderPage(onePage([]));
     const register = h.sent.find((m) => m.action === MessageAction.registerClient)!.body as { page: Record<string, unknown> };
     expect(register.page).toMatchObject({ width: window.innerWidth, height: window.innerHeight, route: "/", platform: "linux" });
+  });
+});
+
+describe("nested application", () => {
+  it("an empty url addresses embedded: + its id, with a session of its own", async () => {
+    h = await renderPage(onePage([{ _c: "NuvoApp", _i: 150, url: "", width: 300, height: 200 }]));
+    const nested = document.querySelector<HTMLElement>(".nv-nested-app")!;
+    expect(nested.dataset.pageUri).toBe("embedded:150");
+    // The nested page is a page of its own (its own .nv-page), inside the host page.
+    await waitFor(() => expect(nested.querySelector(".nv-page")).not.toBeNull());
   });
 });

@@ -53,7 +53,7 @@ export function CupertinoButtonControl({ control, look, dialogAction = false }: 
   const primary = theme.cupertino.primaryColor;
   const disabled = control.disabled;
 
-  const size = SIZES[getCupertinoButtonSize(control)];
+  const size = SIZES[getCupertinoButtonSize(control) ?? "large"];
   const bgcolor = getColor(control, "bgcolor", ctx);
   const disabledBg = getColor(control, "disabled_bgcolor", ctx) ?? (dark ? TERTIARY_FILL_DARK : TERTIARY_FILL_LIGHT);
   const labelColor = getColor(control, "color", ctx);
