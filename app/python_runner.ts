@@ -201,8 +201,21 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
     await terminate(child, childExit);
     await fsp.rm(exitPath, { force: true }).catch(() => {});
   };
-  void childExit.then(() => fs.rmSync(exitPath, { force: true }));
+  void childExit.then(() => {
+    fs.rmSync(exitPath, { force: true });
+    // A program ended by a signal leaves its page socket behind.
+    const pageSocket = prepared.env.NUVO_SERVER_UDS_PATH;
+    if (pageSocket && !pageSocket.startsWith("tcp://")) removeSocketFile(path.resolve(layout.appDir, pageSocket));
+  });
   return { outcome, child, stop };
+}
+
+function removeSocketFile(file: string): void {
+  try {
+    if (fs.lstatSync(file).isSocket()) fs.rmSync(file);
+  } catch {
+    // gone already
+  }
 }
 
 /** SIGTERM now (the program has nothing left to do), SIGKILL if it lingers. */

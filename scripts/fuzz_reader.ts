@@ -94,7 +94,7 @@ function concat(parts: Uint8Array[]): Uint8Array {
 }
 
 function mutate(rng: Rng, input: Uint8Array): Uint8Array {
-  let bytes = input.slice();
+  let bytes: Uint8Array = input.slice();
   const rounds = 1 + int(rng, 4);
   for (let r = 0; r < rounds && bytes.length > 0; r++) {
     const at = int(rng, bytes.length);

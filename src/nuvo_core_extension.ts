@@ -39,6 +39,13 @@ import { StackControl } from "./controls/stack.tsx";
 import { ResponsiveRowControl } from "./controls/responsive_row.tsx";
 import { AnimatedSwitcherControl, CardControl, HeroControl, PlaceholderControl, RotatedBoxControl, SafeAreaControl, SelectionAreaControl, ShaderMaskControl, ShimmerControl, TransparentPointerControl } from "./controls/single_child_wrappers.tsx";
 import { MergeSemanticsControl, SemanticsControl } from "./controls/semantics.tsx";
+import { AppBarControl } from "./controls/app_bar.tsx";
+import { CupertinoAppBarControl, CupertinoNavigationBarControl } from "./controls/cupertino/cupertino_bars.tsx";
+import { BottomAppBarControl } from "./controls/bottom_app_bar.tsx";
+import { NavigationBarControl, NavigationBarDestinationControl } from "./controls/navigation_bar.tsx";
+import { NavigationRailControl } from "./controls/navigation_rail.tsx";
+import { NavigationDrawerControl } from "./controls/navigation_drawer.tsx";
+import { TabBarControl, TabBarViewControl, TabControl, TabsControl } from "./controls/tabs.tsx";
 
 export type ControlRenderer = ComponentType<ControlProps>;
 export type ServiceFactory = (control: Control) => NuvoService;
@@ -142,18 +149,18 @@ const visualTypes = {
   CupertinoDatePicker: undefined, // CupertinoDatePickerControl
   CupertinoTimerPicker: undefined, // CupertinoTimerPickerControl
   CupertinoPicker: undefined, // CupertinoPickerControl
-  AppBar: undefined, // AppBarControl
-  CupertinoAppBar: undefined, // CupertinoAppBarControl
-  CupertinoNavigationBar: undefined, // CupertinoNavigationBarControl
-  BottomAppBar: undefined, // BottomAppBarControl
-  NavigationBar: undefined, // NavigationBarControl
-  NavigationBarDestination: undefined, // NavigationBarDestinationControl
-  NavigationRail: undefined, // NavigationRailControl
-  NavigationDrawer: undefined, // NavigationDrawerControl
-  Tabs: undefined, // TabsControl
-  TabBar: undefined, // TabBarControl
-  TabBarView: undefined, // TabBarViewControl
-  Tab: undefined, // TabControl
+  AppBar: AppBarControl,
+  CupertinoAppBar: CupertinoAppBarControl,
+  CupertinoNavigationBar: CupertinoNavigationBarControl,
+  BottomAppBar: BottomAppBarControl,
+  NavigationBar: NavigationBarControl,
+  NavigationBarDestination: NavigationBarDestinationControl,
+  NavigationRail: NavigationRailControl,
+  NavigationDrawer: NavigationDrawerControl,
+  Tabs: TabsControl,
+  TabBar: TabBarControl,
+  TabBarView: TabBarViewControl,
+  Tab: TabControl,
   MenuBar: undefined, // MenuBarControl
   SubmenuButton: undefined, // SubmenuButtonControl
   MenuItemButton: undefined, // MenuItemButtonControl

@@ -25,8 +25,10 @@ def seconds_of(path):
 async def main(page):
     os.makedirs(RECORDINGS, exist_ok=True)
     recorder = Control("AudioRecorder")
-    player = Control("Audio", src="", autoplay=False)
-    page.services.extend([recorder, player])
+    page.services.append(recorder)
+    # The player joins the services with its first source: an Audio control
+    # without "src" is an error on the page.
+    player = Control("Audio", autoplay=False)
 
     status = Control("Text", value="Ready", theme_style="bodyMedium")
     progress = Control("ProgressBar", visible=False, value=None)
@@ -40,7 +42,12 @@ async def main(page):
         async def play(e):
             with open(path, "rb") as f:
                 data = f.read()
-            player.update(src=data)
+            if player in page.services:
+                player.update(src=data)
+            else:
+                player.props["src"] = data
+                page.services.append(player)
+                page.update()
             status.update(value="Playing " + name)
             try:
                 await player.invoke("play", timeout=30)

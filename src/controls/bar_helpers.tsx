@@ -8,6 +8,7 @@ import type { Theme } from "@mui/material/styles";
 import type { Control } from "../models/control.ts";
 import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { useNavigatorHandle } from "../widgets/navigator_context.tsx";
+import { useControlVersion } from "./view.tsx";
 import { getLogger, describeError } from "../log.ts";
 import { iconCodeByName, lookupIcon, type IconSetName } from "../utils/icons.ts";
 import { outlinedBorderToCss, type OutlinedBorder } from "../utils/shapes.ts";
@@ -78,8 +79,10 @@ export interface ImpliedLeading {
  */
 export function useImpliedLeading(control: Control, enabled: boolean): ImpliedLeading | undefined {
   const navigator = useNavigatorHandle();
-  if (!enabled) return undefined;
   const frame = enclosingFrame(control);
+  // A drawer added to the frame later must show its button.
+  useControlVersion(frame);
+  if (!enabled) return undefined;
   if (frame?.child("drawer")) return { kind: "drawer", action: () => openDrawer(frame, false) };
   if (frame?.type === "View" && navigator?.canGoBack && !navigator.isFirst(frame)) {
     return { kind: frame.get("fullscreen_dialog") === true ? "close" : "back", action: () => void navigator.maybePop() };

@@ -23,6 +23,7 @@ import { parseExpand, parseTooltip, type TooltipDetails } from "../widgets/toolt
 import { useSizeChangeEvents } from "../widgets/size_change_observer.ts";
 import { installBaseStyles } from "../widgets/base_styles.ts";
 import { colorContextOf } from "../widgets/theme_context.ts";
+import { afterNextFrame } from "../widgets/frames.ts";
 import { parseAlignment, type Alignment } from "../utils/alignment.ts";
 import { parseEdgeInsets, type EdgeInsets } from "../utils/edge_insets.ts";
 import { parseDouble } from "../utils/numbers.ts";
@@ -105,7 +106,7 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
       // One event per animation, though margin and position move several CSS properties.
       if (endPending.current.has(name)) return;
       endPending.current.add(name);
-      requestAnimationFrame(() => {
+      afterNextFrame(() => {
         endPending.current.delete(name);
         control.triggerEvent("animation_end", name);
       });

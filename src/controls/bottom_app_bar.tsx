@@ -7,6 +7,7 @@ import { useTheme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import type { Control } from "../models/control.ts";
 import { LayoutControl } from "./base_controls.tsx";
+import { useControlVersion } from "./view.tsx";
 import { buildWidget } from "../extensions/control_children.tsx";
 import { elevationShadow, enclosingFrame, themed } from "./bar_helpers.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
@@ -61,7 +62,10 @@ export function BottomAppBarControl({ control }: ControlProps) {
   let clip = getClipBehavior(control) ?? "none";
   if (rounded && clip === "none") clip = "antiAlias";
 
-  const fabX = shape ? dockedFabCenter(enclosingFrame(control)) : undefined;
+  // The notch follows the frame's button, so the bar listens to the frame too.
+  const frame = enclosingFrame(control);
+  useControlVersion(frame);
+  const fabX = shape ? dockedFabCenter(frame) : undefined;
   const mask = shape && fabX ? notchMask(shape, fabX, FAB_RADIUS + notchMargin) : {};
 
   return (

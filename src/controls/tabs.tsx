@@ -242,10 +242,10 @@ export function TabBarControl({ control }: ControlProps) {
   useController(controller);
   const defaults = useThemeDefaults();
   if (!controller) return <ErrorControl message="TabBar must be used within a Tabs control" />;
-  return <TabBarView_ control={control} controller={controller} defaults={defaults} />;
+  return <TabBarBody control={control} controller={controller} defaults={defaults} />;
 }
 
-function TabBarView_({ control, controller, defaults }: { control: Control; controller: TabController; defaults: ReturnType<typeof useThemeDefaults> }) {
+function TabBarBody({ control, controller, defaults }: { control: Control; controller: TabController; defaults: ReturnType<typeof useThemeDefaults> }) {
   const scheme = defaults.colorScheme;
   const barTheme = defaults.components.tab_bar_theme;
   const secondary = getBool(control, "secondary", false);
@@ -426,7 +426,9 @@ export function TabBarViewControl({ control }: ControlProps) {
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!drag) return;
-    if (Math.abs(e.clientX - drag.startX) > 8 && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+    const el = e.currentTarget;
+    // Once it is a swipe, keep getting the pointer even outside the view.
+    if (Math.abs(e.clientX - drag.startX) > 8 && el.hasPointerCapture && !el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
     setDrag({ ...drag, dx: e.clientX - drag.startX });
   };
   const onPointerEnd = () => {

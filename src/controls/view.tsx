@@ -7,6 +7,7 @@ import { ScrollableControl } from "./scrollable.tsx";
 import { getLogger } from "../log.ts";
 import { colorContextOf } from "../widgets/theme_context.ts";
 import { useControlMethods } from "../widgets/control_methods.ts";
+import { afterNextFrame } from "../widgets/frames.ts";
 import { buildWidgets } from "../extensions/control_children.tsx";
 import { useBackend, useBackendValue } from "../widgets/backend_context.tsx";
 import { usePageContext } from "../widgets/page_context.tsx";
@@ -235,9 +236,4 @@ export function SessionOverlay({ backend }: { backend: NuvoBackend }) {
   const error = useBackendValue(backend, (b) => b.error);
   if (!backend.showAppStartupScreen || (!isLoading && error === "")) return null;
   return <LoadingPage isError={!isLoading} message={isLoading ? backend.appStartupScreenMessage ?? "" : backend.formatAppErrorMessage(error)} />;
-}
-
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
-  else setTimeout(fn, 16);
 }

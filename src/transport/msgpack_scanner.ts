@@ -21,8 +21,8 @@ const fatalUtf8 = new TextDecoder("utf-8", { fatal: true });
  * decodes to null).
  */
 export class MsgpackScanner {
-  /** Elements still owed by each open container, innermost last. */
-  private counts: number[];
+  /** Elements still owed by each open container, innermost last (maps count keys and values). */
+  private readonly counts: Float64Array;
   private depth: number;
   /** Next byte to scan; beyond the data end while a payload is still arriving. */
   pos: number;
@@ -36,7 +36,7 @@ export class MsgpackScanner {
   available: number;
 
   constructor() {
-    this.counts = [];
+    this.counts = new Float64Array(MAX_DEPTH);
     this.depth = 0;
     this.pos = 0;
     this.awaitingPayload = false;
@@ -52,7 +52,7 @@ export class MsgpackScanner {
     this.pos = pos;
     this.awaitingPayload = false;
     this.pendingUtf8 = -1;
-    this.recordTypeOffsets.length = 0;
+    if (this.recordTypeOffsets.length !== 0) this.recordTypeOffsets.length = 0;
   }
 
   /** Rebases offsets after the caller moved the unscanned bytes by `delta`. */
@@ -87,8 +87,7 @@ export class MsgpackScanner {
     for (;;) {
       if (pos >= end) return this.stop(pos, depth, 1, 0);
       const b = buf[pos]!;
-      let len = -1; // payload length of str/bin/ext values
-      let hdr = 1;
+      let hdr = 1; // header size of str/bin/ext values with a length field
       if (b < 0x80 || b >= 0xe0) {
         pos++;
       } else if (b < 0xa0) {
@@ -100,13 +99,14 @@ export class MsgpackScanner {
           continue;
         }
       } else if (b < 0xc0) {
-        len = b & 0x1f;
         const s = pos + 1;
-        const e = s + len;
+        const e = s + (b & 0x1f);
         if (e > end) return this.awaitPayload(e, end, depth, s, s);
-        if (len > 0) checkUtf8(buf, s, e);
+        // Most strings are short ASCII keys: check them here, call out only for other bytes.
+        let i = s;
+        while (i < e && buf[i]! < 0x80) i++;
+        if (i < e) checkUtf8(buf, i, e);
         pos = e;
-        len = -1;
       } else {
         switch (b) {
           case 0xc0:
@@ -194,7 +194,7 @@ export class MsgpackScanner {
           // str/bin/ext with a length field (ext has its type byte after it)
           if (pos + hdr > end) return this.stop(pos, depth, hdr - 1, end - pos - 1);
           const lenBytes = b === 0xc7 ? 1 : b === 0xc8 ? 2 : b === 0xc9 ? 4 : hdr - 1;
-          len = lenBytes === 1 ? buf[pos + 1]! : lenBytes === 2 ? (buf[pos + 1]! << 8) | buf[pos + 2]! : readU32(buf, pos + 1);
+          const len = lenBytes === 1 ? buf[pos + 1]! : lenBytes === 2 ? (buf[pos + 1]! << 8) | buf[pos + 2]! : readU32(buf, pos + 1);
           const s = pos + hdr;
           const e = s + len;
           const isStr = b >= 0xd9;

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import fsp from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { startHost, type HostOptions, type RunningHost } from "../../app/host.ts";
+import { REPO_ROOT, startHost, type HostOptions, type RunningHost } from "../../app/host.ts";
 import type { ShellSnapshot } from "../../app/shell_state.ts";
 
 const made: string[] = [];
@@ -65,4 +65,14 @@ export async function shellWhen(host: RunningHost, test: (s: ShellSnapshot) => b
 
 export function readJsonFile(file: string): unknown {
   return JSON.parse(fs.readFileSync(file, "utf8"));
+}
+
+/** A copy of an example app in a temp dir, so runs leave nothing (sockets, caches) in the repo. */
+export async function copyExample(name: string): Promise<string> {
+  const dir = await tempDir(`parlevo-${name}-`);
+  fs.cpSync(path.join(REPO_ROOT, "examples", name), dir, {
+    recursive: true,
+    filter: (src) => !src.endsWith(".sock") && !src.includes("__pycache__"),
+  });
+  return dir;
 }

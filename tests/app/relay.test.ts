@@ -7,10 +7,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MsgpackFrameSplitter } from "../../app/msgpack_frames.ts";
-import { REPO_ROOT } from "../../app/host.ts";
 import { msgpackEncode } from "../../src/transport/index.ts";
 import { byType, EVENT, findControl, PATCH, PeerClient, REGISTER, patchReplaces, type Wire } from "../python/peer_client.ts";
-import { removeTempDirs, startTestHost, tempDir, writeTree, type TestHost } from "./fixtures.ts";
+import { copyExample, removeTempDirs, startTestHost, tempDir, writeTree, type TestHost } from "./fixtures.ts";
 
 afterAll(removeTempDirs);
 
@@ -51,8 +50,7 @@ describe("relay to the counter example", () => {
   let web: string;
   beforeAll(async () => {
     web = await writeTree({ "index.html": "<!doctype html><title>client</title>", "client/app.js": "console.log(1)" });
-    const appDir = await tempDir();
-    fs.cpSync(path.join(REPO_ROOT, "examples", "counter"), appDir, { recursive: true });
+    const appDir = await copyExample("counter");
     await writeTree({ "assets/images/splash_android.png": "PNG", "secret.txt": "outside the assets" }, appDir);
     fs.symlinkSync("../secret.txt", path.join(appDir, "assets", "leak.txt"));
     t = await startTestHost({ appPath: appDir, webDir: web });

@@ -4,9 +4,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { REPO_ROOT } from "../../app/host.ts";
 import { EVENT, INVOKE, PATCH, PeerClient, REGISTER, type Msg, type Wire } from "../python/peer_client.ts";
-import { removeTempDirs, startTestHost, tempDir } from "./fixtures.ts";
+import { copyExample, removeTempDirs, startTestHost, tempDir } from "./fixtures.ts";
 
 afterAll(removeTempDirs);
 
@@ -42,9 +41,7 @@ const WAV_HEADER = 44;
 
 describe("voice memo example", () => {
   it("records with progress, stops, lists the memo and plays it", async () => {
-    const appDir = await tempDir();
-    fs.cpSync(path.join(REPO_ROOT, "examples", "voice_memo"), appDir, { recursive: true });
-    const t = await startTestHost({ appPath: appDir, webDir: await tempDir() });
+    const t = await startTestHost({ appPath: await copyExample("voice_memo"), webDir: await tempDir() });
     try {
       await t.host.ready;
       const client = await PeerClient.wsWhenUp(`ws://127.0.0.1:${t.host.port}/ws`, { cookie: t.host.cookie });
@@ -64,7 +61,8 @@ describe("voice memo example", () => {
       await client.next(() => (pump(), tree.find(textWith("No recordings yet")) !== undefined));
 
       const recorder = tree.find((c) => c._c === "AudioRecorder")!;
-      const player = tree.find((c) => c._c === "Audio")!;
+      // No player until there is something to play (an Audio control without "src" is an error).
+      expect(tree.find((c) => c._c === "Audio")).toBeUndefined();
       const button = tree.find((c) => c._c === "FilledButton")!;
       expect(button.content).toBe("Record");
 
@@ -96,8 +94,9 @@ describe("voice memo example", () => {
       const play = tree.find((c) => c._c === "TextButton" && c.content === "Play")!;
       client.send(EVENT, { target: play._i, name: "click", data: null });
       const call = await client.next((m) => m[0] === INVOKE && m[1].name === "play");
-      expect(call[1].control_id).toBe(player._i);
       pump();
+      const player = tree.find((c) => c._c === "Audio")!;
+      expect(call[1].control_id).toBe(player._i);
       expect((player.src as Uint8Array).length).toBe(WAV_HEADER + 32000);
       client.send(INVOKE, { control_id: player._i, call_id: call[1].call_id, result: null, error: null });
       client.close();

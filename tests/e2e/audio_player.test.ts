@@ -20,6 +20,7 @@ interface Phase {
 interface Result {
   error?: string;
   duration: { us: number };
+  own_duration: { us: number };
   phases: Phase[];
 }
 
@@ -81,5 +82,12 @@ describe("playing in the browser", () => {
     const p = phase("play after completion");
     expect(states(p)).toEqual(["stopped", "playing", "completed"]);
     expect(positions(p)[0]).toBe(0);
+  });
+
+  it("plays a file of the program's own given by its absolute path", () => {
+    expect(Math.abs(result.own_duration.us - 1_000_000)).toBeLessThan(20_000);
+    const p = phase("own file");
+    expect(states(p)).toEqual(["playing", "completed"]);
+    expect(positions(p)).toEqual([0, 1000, 1000]); // the last one marks the end
   });
 });

@@ -58,6 +58,21 @@ async def main(page):
         await phase("seek after completion", "seek", {"position": 600})
         await phase("play from the seek", "play")
         await phase("play after completion", "play")
+
+        # A file of the program's own, by absolute path (as a recording would be).
+        import math, struct, wave
+        own = os.path.join(os.environ["NUVO_APP_STORAGE_DATA"], "own.wav")
+        with wave.open(own, "wb") as w:
+            w.setnchannels(1)
+            w.setsampwidth(2)
+            w.setframerate(8000)
+            w.writeframes(b"".join(struct.pack("<h", int(8000 * math.sin(2 * math.pi * 330 * i / 8000)))
+                                   for i in range(8000)))
+        loaded.clear()
+        audio.update(src=own)
+        await asyncio.wait_for(loaded.wait(), 20)
+        result["own_duration"] = plain(await audio.invoke("get_duration", timeout=20))
+        await phase("own file", "play")
     except Exception as e:
         result["error"] = repr(e)
     with open(RESULT, "w") as f:

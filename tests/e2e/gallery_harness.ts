@@ -169,6 +169,8 @@ export async function startGallery(options: { viewport?: { width: number; height
       const since = events().length;
       if (!loaded) {
         await page.goto(host.url);
+        // The router listens only once the session has registered and shown its first route.
+        await waitForEvent({ type: "note", event: "shown" }, { since, timeoutMs: 20_000 });
         loaded = true;
       }
       await page.evaluate((r) => {

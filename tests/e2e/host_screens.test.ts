@@ -6,13 +6,13 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { defaultWebDir, REPO_ROOT } from "../../app/host.ts";
+import { defaultWebDir } from "../../app/host.ts";
 import { startHostServer, type HostServer } from "../../app/http_server.ts";
 import { bridgeShell } from "../../app/bridge_shell.ts";
 import type { HostContext } from "../../app/bridge_routes.ts";
 import { ERROR_RUNNING_APP, ERROR_STARTING_APP, ShellState } from "../../app/shell_state.ts";
 import { hasCoreRenderer } from "../../src/nuvo_core_extension.ts";
-import { removeTempDirs, shellWhen, startTestHost, tempDir, writeTree } from "../app/fixtures.ts";
+import { copyExample, removeTempDirs, shellWhen, startTestHost, tempDir, writeTree } from "../app/fixtures.ts";
 
 const webDir = defaultWebDir();
 const CHROMIUM_ARGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
@@ -155,7 +155,7 @@ describe("runs in Chromium", () => {
   });
 
   it.skipIf(!hasCoreRenderer("Text") || !hasCoreRenderer("Button"))("the counter example counts clicks", async () => {
-    const t = await startTestHost({ appPath: path.join(REPO_ROOT, "examples", "counter") });
+    const t = await startTestHost({ appPath: await copyExample("counter") });
     try {
       const page = await openPage(t.host.url, t.host.origin);
       await page.getByText("0", { exact: true }).waitFor();

@@ -41,6 +41,9 @@ def main(page):
     def dark(e):
         page.update(theme_mode="dark")
 
+    def system(e):
+        page.update(theme_mode="system")
+
     def drop(e):
         page._session.writer.close()
 
@@ -59,6 +62,7 @@ def main(page):
     page.on("view_pop", view_pop)
     page.on("route_change", lambda e: log("route_change", data=e.data))
     page.on("resize", lambda e: log("resize", data=e.data))
+    page.on("platform_brightness_change", lambda e: log("brightness", data=e.data))
     page.props["title"] = "Render test"
     page.props["enable_screenshots"] = True
     page.props["theme_mode"] = "light"
@@ -66,9 +70,18 @@ def main(page):
         label,
         Control("TestText", value="go").on("click", go),
         Control("TestText", value="dark").on("click", dark),
+        Control("TestText", value="system").on("click", system),
         Control("TestText", value="drop").on("click", drop),
         Control("TestText", value="shot").on("click", shot),
         Control("TestBox", controls=[Control("container"), Control("TestText", value="after unknown")]),
+        Control("TestBox", horizontal=True, controls=[
+            Control("TestText", value="sized", width=100, height=50, margin=10),
+            Control("TestText", value="next to sized"),
+        ]),
+        Control("TestText", value="doubled", width=50, height=20,
+                transform={"matrix": {"ops": [{"name": "scale", "args": [2]}]}}),
+        Control("TestText", value="hover me", tooltip="the tip"),
+        Control("TestText", value="badged", badge="3"),
     ]))
 
 

@@ -43,6 +43,27 @@ describe("the page in the browser", () => {
     await expect(page.getByText("after unknown").isVisible()).resolves.toBe(true);
   });
 
+  it("lays out the common properties: margin outside the size, paint-only transforms", async () => {
+    const rect = (t: string) => page.getByText(t, { exact: true }).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const sized = await rect("sized");
+    const next = await rect("next to sized");
+    expect([sized.width, sized.height]).toEqual([100, 50]);
+    // 10 + 100 + 10: the neighbour starts 120 px after the sized box's margin edge.
+    expect(next.left - (sized.left - 10)).toBe(120);
+    const doubled = await rect("doubled");
+    expect([doubled.width, doubled.height]).toEqual([100, 40]);
+  });
+
+  it("shows a text tooltip after 800 ms of hovering, and a text badge", async () => {
+    await page.getByText("hover me", { exact: true }).hover();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await page.getByRole("tooltip").count()).toBe(0);
+    await page.getByRole("tooltip").waitFor({ timeout: 3000 });
+    expect(await page.getByRole("tooltip").textContent()).toBe("the tip");
+    await page.mouse.move(0, 0);
+    expect(await page.locator(".MuiBadge-badge", { hasText: "3" }).count()).toBe(1);
+  });
+
   it("applies the program's patch after a click", async () => {
     await page.getByText("count 0").click();
     await page.getByText("count 1").waitFor();
@@ -76,6 +97,23 @@ describe("the page in the browser", () => {
     const dark = await background();
     const lum = (c: string) => c.match(/\d+/g)!.slice(0, 3).map(Number).reduce((a, b) => a + b, 0);
     expect(lum(dark)).toBeLessThan(lum(light));
+  });
+
+  it("follows the device's light or dark preference with theme_mode system", async () => {
+    const background = () => page.locator(".nv-page").evaluate((el) => getComputedStyle(el).backgroundColor);
+    const lum = (c: string) => c.match(/\d+/g)!.slice(0, 3).map(Number).reduce((a, b) => a + b, 0);
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.getByText("system", { exact: true }).click();
+    await page.waitForFunction(() => {
+      const m = getComputedStyle(document.querySelector(".nv-page")!).backgroundColor.match(/\d+/g)!;
+      return Number(m[0]) + Number(m[1]) + Number(m[2]) > 600;
+    });
+    const light = await background();
+    await page.emulateMedia({ colorScheme: "dark" });
+    await until("brightness dark", () => app.log().some((e) => e.kind === "brightness" && e.data === "dark"));
+    await page.waitForFunction((before) => getComputedStyle(document.querySelector(".nv-page")!).backgroundColor !== before, light);
+    await new Promise((r) => setTimeout(r, 300)); // the 200 ms theme transition
+    expect(lum(await background())).toBeLessThan(lum(light));
   });
 
   it("takes a screenshot of the page as PNG bytes and reports the browser's and host's device info", async () => {

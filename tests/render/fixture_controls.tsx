@@ -7,6 +7,7 @@ import type { ReactElement } from "react";
 import { useTheme } from "@mui/material/styles";
 import type { Control } from "../../src/models/control.ts";
 import { NuvoExtensionBase } from "../../src/nuvo_extension.ts";
+import { NuvoService } from "../../src/nuvo_service.ts";
 import { ControlWidget } from "../../src/controls/control_widget.tsx";
 import { LayoutControl } from "../../src/controls/base_controls.tsx";
 import type { ControlProps } from "../../src/controls/control_props.ts";
@@ -55,7 +56,26 @@ const fixtures = new Map<string, (p: ControlProps) => ReactElement>([
   ["TestThrow", TestThrowControl],
 ]);
 
+/** What "TestService" objects went through: "init 31", "update 31", "dispose 31". */
+export const serviceLog: string[] = [];
+
+class TestService extends NuvoService {
+  override init() {
+    serviceLog.push("init " + this.control.id);
+  }
+  override update() {
+    serviceLog.push("update " + this.control.id);
+  }
+  override dispose() {
+    serviceLog.push("dispose " + this.control.id);
+  }
+}
+
 export class FixtureExtension extends NuvoExtensionBase {
+  override createService(control: Control): NuvoService | undefined {
+    return control.type === "TestService" ? new TestService(control) : undefined;
+  }
+
   override createWidget(key: string | undefined, control: Control): ReactElement | undefined {
     const R = fixtures.get(control.type);
     return R ? <R key={key} control={control} /> : undefined;

@@ -5,6 +5,7 @@ import { MessageAction } from "../../src/protocol/index.ts";
 import { Control } from "../../src/models/control.ts";
 import { buildIconOrWidget, buildTextOrWidget, buildWidget, buildWidgets } from "../../src/extensions/control_children.tsx";
 import { onePage, renderCounts, renderPage, type Harness } from "./harness.tsx";
+import { serviceLog } from "./fixture_controls.tsx";
 
 let h: Harness | undefined;
 afterEach(() => {
@@ -74,6 +75,20 @@ describe("the common wrapper", () => {
     expect(box().style.transition).toBe("opacity 1000ms linear");
     h.deliver(MessageAction.patchControl, { id: 101, patch: [[0], [0, 0, "opacity", null]] });
     expect(box().style.opacity).toBe("1");
+  });
+
+  it("sends one animation_end per finished animation, named by the property", async () => {
+    h = await renderPage(onePage([text(101, "a", { width: 10, margin: 5, animate_margin: 200, opacity: 0.2, animate_opacity: true, on_animation_end: true })]));
+    const box = screen.getByTestId("t101").parentElement!;
+    const end = (propertyName: string) => {
+      const e = new Event("transitionend", { bubbles: true });
+      Object.defineProperty(e, "propertyName", { value: propertyName });
+      act(() => box.dispatchEvent(e));
+    };
+    end("opacity");
+    end("margin-left");
+    end("margin-top");
+    await waitFor(() => expect(h!.events("animation_end").map((e) => e[2]).sort()).toEqual(["margin", "opacity"]));
   });
 
   it("applies a control's own dark theme to its subtree only", async () => {
@@ -217,10 +232,36 @@ describe("page and views", () => {
     expect(screen.getByRole("alert").lastElementChild!.textContent).toBe("The application encountered an error: boom\n\nat line 3");
   });
 
+  it.each([
+    [{ platform: "IOS", adaptive: true }, "cupertino"],
+    [{ platform: "macos", adaptive: true }, "cupertino"],
+    [{ platform: "IOS" }, "material"],
+    [{ platform: "android", adaptive: true }, "material"],
+  ])("page %j uses the %s design", async (props, design) => {
+    h = await renderPage({ ...onePage([text(101, "a")]), ...props });
+    await waitFor(() => expect(document.querySelector<HTMLElement>(".nv-page")!.dataset.design).toBe(design));
+  });
+
   it("reports the page size before registering", async () => {
     h = await renderPage(onePage([]));
     const register = h.sent.find((m) => m.action === MessageAction.registerClient)!.body as { page: Record<string, unknown> };
     expect(register.page).toMatchObject({ width: window.innerWidth, height: window.innerHeight, route: "/", platform: "linux" });
+  });
+});
+
+describe("page services", () => {
+  it("binds the registry's services, updates them in place, and disposes them with the registry", async () => {
+    serviceLog.length = 0;
+    const registry = (uid: string, ids: number[]) => ({ _c: "ServiceRegistry", _i: 30, _internals: { uid }, _services: ids.map((id) => ({ _c: "TestService", _i: id })) });
+    h = await renderPage({ ...onePage([text(101, "a")]), _services: registry("u1", [31]) });
+    expect(serviceLog).toEqual(["init 31"]);
+    h.deliver(MessageAction.patchControl, { id: 31, patch: [[0], [0, 0, "value", 1]] });
+    expect(serviceLog).toEqual(["init 31", "update 31"]);
+    // A registry with a new uid replaces every binding.
+    h.deliver(MessageAction.patchControl, { id: 1, patch: [[0], [0, 0, "_services", registry("u2", [31, 32])]] });
+    expect(serviceLog.slice(2)).toEqual(["dispose 31", "init 31", "init 32"]);
+    h.deliver(MessageAction.patchControl, { id: 1, patch: [[0], [0, 0, "_services", null]] });
+    expect(serviceLog.slice(5).sort()).toEqual(["dispose 31", "dispose 32"]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from "node:util";
 import { describe, expect, it } from "vitest";
 import { fuzzReader } from "../../scripts/fuzz_reader.ts";
 import {
@@ -80,7 +81,8 @@ describe("truncated values", () => {
         expect(reader.decodeMessages(), `cut at ${cut}`).toEqual([]);
       }
       reader.addChunk(encoded.subarray(cut));
-      expect(reader.decodeMessages(), `cut at ${cut}`).toEqual([whole]);
+      // isDeepStrictEqual compares big byte arrays natively; toEqual walks them element by element.
+      expect(isDeepStrictEqual(reader.decodeMessages(), [whole]), `cut at ${cut}`).toBe(true);
       expect(reader.pendingBytes).toBe(0);
     }
   });
@@ -197,7 +199,7 @@ describe("StreamingMsgpackDeserializer", () => {
       reader.addChunk(big.subarray(i, i + 4096));
       out.push(...reader.decodeMessages());
     }
-    expect(out).toEqual([msgpackDecode(big)]);
+    expect(isDeepStrictEqual(out, [msgpackDecode(big)])).toBe(true);
   });
 });
 
