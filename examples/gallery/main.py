@@ -5,10 +5,12 @@ Each module in routes/*.py is one route:
     ROUTE = "/layout"
     TITLE = "Layout"
     def build(page, log) -> list    # the View's controls
+                                    # (or a dict: "controls" and View properties such as "appbar")
 
 The home route "/" links to all of them. A route's query string may carry
-"theme=light|dark" and "platform=ios|android|..." to switch the page's theme
-mode and target platform (the browser tests use both).
+"theme=light|dark", "platform=ios|android|..." and "adaptive=true" to switch
+the page's theme mode, target platform and adaptive flag (the browser tests
+use them).
 
 When GALLERY_EVENTS names a file, every event the gallery receives is
 appended to it as one JSON line:
@@ -88,10 +90,15 @@ def main(page):
         except Exception as e:
             print("gallery: %s build failed: %r" % (path, e), file=sys.stderr)
             controls = [Control("Text", value="Build of %s failed: %r" % (path, e))]
-        return Control("View", route=path, scroll="auto", padding=16, _internals={"host_expanded": True}, controls=[
+        # build may return a dict: "controls" plus View properties (appbar, drawer, navigation_bar, ...).
+        view_props = dict(controls) if isinstance(controls, dict) else {}
+        controls = view_props.pop("controls", []) if isinstance(controls, dict) else controls
+        view = Control("View", route=path, scroll="auto", padding=16, _internals={"host_expanded": True}, controls=[
             Control("Text", value=getattr(module, "TITLE", path), size=24, weight="bold"),
             *controls,
         ])
+        view.props.update(view_props)
+        return view
 
     def show(route):
         path, query = split_route(route)
@@ -102,6 +109,11 @@ def main(page):
         platform = query.get("platform") or client_platform
         if platform:
             props["platform"] = platform
+        # The page's adaptive flag is inherited by every control that has no own value.
+        props["adaptive"] = query.get("adaptive") in ("1", "true")
+        if query.get("platform"):
+            # A platform asked for is to be seen: adaptive controls take its look.
+            props["adaptive"] = True
         if path == shown["route"]:
             page.update(**props)
             log.note("shown", route=route)

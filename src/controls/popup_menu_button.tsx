@@ -90,7 +90,7 @@ export function PopupMenuButtonControl({ control }: ControlProps) {
     );
   }
   // The built-in tooltip stands aside when the program gives its own.
-  if (control.get("tooltip") === undefined && !disabled) face = <Tooltip title="Show menu" enterDelay={800}>{face}</Tooltip>;
+  if (control.get("tooltip") === undefined && !disabled) face = <Tooltip title="Show menu" enterDelay={800} describeChild>{face}</Tooltip>;
 
   const paper: Record<string, unknown> = {};
   const bg = getColor(control, "bgcolor", ctx);

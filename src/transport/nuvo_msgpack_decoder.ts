@@ -89,6 +89,7 @@ export function decodeScanned(
   const previous = activeDecoder;
   activeDecoder = decoder;
   try {
+    if (start === 0 && end === source.length) return unpackr.unpack(source);
     rangeOptions.start = start;
     rangeOptions.end = end;
     return unpackr.unpack(source, rangeOptions);

@@ -103,5 +103,7 @@ describe("voice memo example", () => {
     } finally {
       await t.host.stop();
     }
+    // The program was ended by a signal; its sockets do not outlive the run.
+    expect(fs.readdirSync(t.appDir).filter((n) => n.endsWith(".sock"))).toEqual([]);
   });
 });

@@ -42,6 +42,8 @@ export interface OpenOptions {
   theme?: Theme;
   /** The page platform the program sets, e.g. "ios"; default the browser's own. */
   platform?: string;
+  /** The page's "adaptive" flag (inherited by controls without their own); default false. */
+  adaptive?: boolean;
 }
 
 export interface Gallery {
@@ -165,21 +167,25 @@ export async function startGallery(options: { viewport?: { width: number; height
       const query = new URLSearchParams();
       query.set("theme", o.theme ?? "light");
       if (o.platform) query.set("platform", o.platform);
+      if (o.adaptive) query.set("adaptive", "true");
       const full = route + "?" + query.toString();
       const since = events().length;
+      const current = loaded ? await page.evaluate(() => location.pathname + location.search) : undefined;
       if (!loaded) {
         await page.goto(host.url);
         // The router listens only once the session has registered and shown its first route.
         await waitForEvent({ type: "note", event: "shown" }, { since, timeoutMs: 20_000 });
         loaded = true;
       }
-      await page.evaluate((r) => {
-        history.pushState(null, "", r);
-        dispatchEvent(new PopStateEvent("popstate"));
-      }, full);
-      await waitForEvent({ type: "note", event: "shown", data: { route: full } }, { since, timeoutMs: 20_000 }).catch((e) => {
-        throw new Error(`${(e as Error).message}\nprogram output:\n${output.join("")}`);
-      });
+      if (current !== full) {
+        await page.evaluate((r) => {
+          history.pushState(null, "", r);
+          dispatchEvent(new PopStateEvent("popstate"));
+        }, full);
+        await waitForEvent({ type: "note", event: "shown", data: { route: full } }, { since, timeoutMs: 20_000 }).catch((e) => {
+          throw new Error(`${(e as Error).message}\nprogram output:\n${output.join("")}`);
+        });
+      }
       await page.locator(`.nv-view-page[data-route="${route}"]`).waitFor();
       const dark = o.theme === "dark";
       await page.waitForFunction((wantDark) => {
@@ -188,10 +194,8 @@ export async function startGallery(options: { viewport?: { width: number; height
         const rgb = getComputedStyle(el).backgroundColor.match(/\d+(\.\d+)?/g)?.slice(0, 3).map(Number) ?? [255, 255, 255];
         return (rgb[0]! + rgb[1]! + rgb[2]! < 384) === wantDark;
       }, dark);
-      if (o.platform) {
-        const design = /^(ios|macos)$/i.test(o.platform) ? "cupertino" : "material";
-        await page.waitForFunction((d) => document.querySelector(".nv-page")?.getAttribute("data-design") === d, design);
-      }
+      const design = o.adaptive && /^(ios|macos)$/i.test(o.platform ?? "") ? "cupertino" : "material";
+      await page.waitForFunction((d) => document.querySelector(".nv-page")?.getAttribute("data-design") === d, design);
       await settle();
     },
     events,

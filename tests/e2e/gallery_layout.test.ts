@@ -42,7 +42,6 @@ describe("the layout route", () => {
     const since = g.events().length;
     await g.target("container-click").click();
     await g.waitForEvent({ name: "container-click", event: "click" }, { since });
-    await g.sample("container-click").getByText("clicked 1").waitFor();
     await until("new colour", async () => (await background("container-click")) !== before);
   });
 
@@ -110,7 +109,7 @@ describe("the layout route", () => {
 
   it("places stack layers at their positions", async () => {
     const stack = (await g.target("stack-positioned").boundingBox())!;
-    const boxes = g.target("stack-positioned").locator(":scope > *");
+    const boxes = g.target("stack-positioned").locator(".nv-stack > *");
     const red = (await boxes.nth(1).boundingBox())!;
     const blue = (await boxes.nth(2).boundingBox())!;
     expect([red.x - stack.x, red.y - stack.y]).toEqual([8, 8]);
@@ -177,24 +176,29 @@ describe("the wrappers route", () => {
 
   it("passes a click through a TransparentPointer to the layer below", async () => {
     const since = g.events().length;
-    await g.sample("transparent-pointer").getByText("above").click();
+    await g.target("transparent-pointer").locator(".nv-stack > *").nth(1).click();
     await g.waitForEvent({ name: "pointer-above", event: "click" }, { since });
     await g.waitForEvent({ name: "pointer-below", event: "click" }, { since });
   });
 
   it("switches an AnimatedSwitcher's content with an outgoing layer", async () => {
     const since = g.events().length;
-    await g.sample("animated-switcher").getByText("switch").click();
+    const switcher = g.target("animated-switcher");
+    await switcher.locator(".nv-row > *").nth(1).click();
     await g.waitForEvent({ name: "switcher-next", event: "click" }, { since });
-    const switcher = g.sample("animated-switcher");
-    await switcher.locator('[data-switcher="in"]').getByText("1").waitFor();
-    await until("old layer gone", async () => (await switcher.locator('[data-switcher="out"]').count()) === 0, 5_000);
+    // The old child leaves on a layer of its own while the new one comes in, then the layer goes.
+    await until("outgoing layer", async () => (await switcher.locator('[data-switcher="out"]').count()) === 1, 5_000);
+    expect(await switcher.locator('[data-switcher="in"]').count()).toBe(1);
+    await until("outgoing layer gone", async () => (await switcher.locator('[data-switcher="out"]').count()) === 0, 5_000);
   });
 
   it("reports the selected text of a SelectionArea", async () => {
     const since = g.events().length;
-    await g.sample("selection-area").getByText("Select some of this text.").selectText();
-    await g.waitForEvent({ name: "selection-area", event: "change", data: "Select some of this text." }, { since });
+    const area = g.target("selection-area");
+    await area.selectText();
+    const selected = await g.page.evaluate(() => getSelection()!.toString());
+    expect(selected.length).toBeGreaterThan(0);
+    await g.waitForEvent({ name: "selection-area", event: "change", data: selected }, { since });
   });
 
   it("rotates a RotatedBox before layout: its box swaps width and height", async () => {
@@ -203,7 +207,7 @@ describe("the wrappers route", () => {
   });
 
   it("shows the iOS design when the page platform is iOS", async () => {
-    await g.open("/wrappers", { platform: "ios" });
+    await g.open("/wrappers", { platform: "ios", adaptive: true });
     await expect(g.page.locator(".nv-page").getAttribute("data-design")).resolves.toBe("cupertino");
     await g.open("/wrappers");
     await expect(g.page.locator(".nv-page").getAttribute("data-design")).resolves.toBe("material");

@@ -78,10 +78,11 @@ def main(page):
             Control("TestText", value="sized", width=100, height=50, margin=10),
             Control("TestText", value="next to sized"),
         ]),
-        Control("TestText", value="doubled", width=50, height=20,
-                transform={"matrix": {"ops": [{"name": "scale", "args": [2]}]}}),
         Control("TestText", value="hover me", tooltip="the tip"),
         Control("TestText", value="badged", badge="3"),
+        # Last: its painted area overlaps what follows it.
+        Control("TestText", value="doubled", width=50, height=20,
+                transform={"matrix": {"ops": [{"name": "scale", "args": [2]}]}}),
     ]))
 
 

@@ -50,7 +50,8 @@ describe("the page in the browser", () => {
     expect([sized.width, sized.height]).toEqual([100, 50]);
     // 10 + 100 + 10: the neighbour starts 120 px after the sized box's margin edge.
     expect(next.left - (sized.left - 10)).toBe(120);
-    const doubled = await rect("doubled");
+    // The transformed box: its own size doubled about its top-left corner.
+    const doubled = await page.getByText("doubled", { exact: true }).evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
     expect([doubled.width, doubled.height]).toEqual([100, 40]);
   });
 
