@@ -221,6 +221,8 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
     }
   }
 
+  if (!full) flushTransitions();
+
   // 2. tooltip, around the control itself
   if (tooltip) {
     seal(true);

@@ -14,11 +14,11 @@ const fatalUtf8 = new TextDecoder("utf-8", { fatal: true });
  * from there when more bytes arrive, so every byte is looked at once however
  * the stream is chunked; only a cut header (at most 9 bytes) is read again.
  *
- * It also checks what the whole-value decoder does not: 0xC1, malformed UTF-8
- * in strings and the nesting limit. It records the offsets of fixext 1/2 type
- * bytes equal to 0x72, which msgpackr reads as its record extension even when
- * records are off; the decoder rewrites those (any type other than 1, 2, 3
- * decodes to null).
+ * It also checks what msgpackr does not: 0xC1, malformed UTF-8 in strings
+ * (unless turned off) and the nesting limit. It records the offsets of fixext
+ * 1/2 type bytes equal to 0x72, which msgpackr reads as its record extension
+ * even when records are off; the decoder rewrites those (any type other than
+ * 1, 2, 3 decodes to null).
  */
 export class MsgpackScanner {
   /** Elements still owed by each open container, innermost last (maps count keys and values). */
@@ -35,7 +35,11 @@ export class MsgpackScanner {
   required: number;
   available: number;
 
-  constructor() {
+  /** Whether strings must be valid UTF-8 (the streaming reader's rule). */
+  private readonly validateUtf8: boolean;
+
+  constructor(validateUtf8 = true) {
+    this.validateUtf8 = validateUtf8;
     this.counts = new Float64Array(MAX_DEPTH);
     this.depth = 0;
     this.pos = 0;
@@ -101,11 +105,13 @@ export class MsgpackScanner {
       } else if (b < 0xc0) {
         const s = pos + 1;
         const e = s + (b & 0x1f);
-        if (e > end) return this.awaitPayload(e, end, depth, s, s);
-        // Most strings are short ASCII keys: check them here, call out only for other bytes.
-        let i = s;
-        while (i < e && buf[i]! < 0x80) i++;
-        if (i < e) checkUtf8(buf, i, e);
+        if (e > end) return this.awaitPayload(e, end, depth, this.validateUtf8 ? s : -1, s);
+        if (this.validateUtf8) {
+          // Most strings are short ASCII keys: check them here, call out only for other bytes.
+          let i = s;
+          while (i < e && buf[i]! < 0x80) i++;
+          if (i < e) checkUtf8(buf, i, e);
+        }
         pos = e;
       } else {
         switch (b) {
@@ -197,7 +203,7 @@ export class MsgpackScanner {
           const len = lenBytes === 1 ? buf[pos + 1]! : lenBytes === 2 ? (buf[pos + 1]! << 8) | buf[pos + 2]! : readU32(buf, pos + 1);
           const s = pos + hdr;
           const e = s + len;
-          const isStr = b >= 0xd9;
+          const isStr = b >= 0xd9 && this.validateUtf8;
           if (e > end) return this.awaitPayload(e, end, depth, isStr ? s : -1, s);
           if (isStr && len > 0) checkUtf8(buf, s, e);
           pos = e;

@@ -10,14 +10,22 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
  * The protocol's MessagePack reader.
  *
  * Whole values are decoded by msgpackr (with its native string extraction in
- * Node) after our scanner has checked the bytes, so both the WebSocket frames
- * and the streaming reader decode through the same path: maps become plain
- * objects with string keys (msgpackr stores a "__proto__" key as "__proto_",
- * so no wire key reaches a prototype), integers beyond the exact range of a
- * number become bigint, bytes and extension payloads are views on the input.
+ * Node), and the streaming reader decodes each value it has delimited through
+ * the same path: maps become plain objects with string keys (msgpackr stores a
+ * "__proto__" key as "__proto_", so no wire key reaches a prototype), integers
+ * beyond the exact range of a number become bigint, bytes and extension
+ * payloads are views on the input.
+ *
+ * For a whole buffer the scanner runs only when needed, to keep the cost of a
+ * decode near msgpackr's own: when msgpackr fails (to tell a cut-off value
+ * from bad bytes), or when a byte search finds what msgpackr reads
+ * differently from the protocol (a 0xC1 byte; fixext 1/2 of type 0x72, its
+ * record extension). Strings here are read as msgpackr reads them (malformed
+ * UTF-8 becomes U+FFFD) and nesting is bounded only by msgpackr's stack (an
+ * overflow is a format error); the streaming reader is strict on both.
  */
 export class NuvoMsgpackDecoder {
-  private readonly scanner = new MsgpackScanner();
+  private readonly scanner = new MsgpackScanner(false);
 
   /** A date-time, time of day, duration, or null for any other type. */
   decodeObject(type: number, bytes: Uint8Array): NuvoDateTime | NuvoTimeOfDay | NuvoDuration | null {
@@ -38,14 +46,50 @@ export class NuvoMsgpackDecoder {
    * it is cut short and MsgpackFormatError for bad bytes or bytes after it.
    */
   decode(bytes: Uint8Array): unknown {
+    let value: unknown;
+    try {
+      value = decodeRange(this, bytes, 0, bytes.length);
+    } catch (cause) {
+      this.scanWhole(bytes);
+      throw formatError(cause);
+    }
+    if (mayNeedScan(bytes)) {
+      const offsets = this.scanWhole(bytes);
+      if (offsets.length > 0) return decodeScanned(this, bytes, 0, bytes.length, offsets);
+    }
+    return value;
+  }
+
+  /** Checks that `bytes` hold exactly one valid value; returns the 0x72 fixext type offsets. */
+  private scanWhole(bytes: Uint8Array): readonly number[] {
     const scanner = this.scanner;
     scanner.reset(0);
     if (!scanner.scan(bytes, bytes.length)) throw new IncompleteDataError(scanner.required, scanner.available);
     if (scanner.pos !== bytes.length) {
       throw new MsgpackFormatError(`${bytes.length - scanner.pos} bytes after the MessagePack value`);
     }
-    return decodeScanned(this, bytes, 0, bytes.length, scanner.recordTypeOffsets);
+    return scanner.recordTypeOffsets;
   }
+}
+
+/**
+ * Whether the bytes may hold what msgpackr reads differently from the
+ * protocol: a 0xC1 byte, or a fixext 1/2 header of type 0x72. Runs after
+ * msgpackr, over bytes it has just brought into cache; one comparison per
+ * byte for the common case (TypedArray indexOf is slower than this loop).
+ */
+function mayNeedScan(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  for (let i = 0; i < n; i++) {
+    const c = bytes[i]!;
+    if (c >= 0xc1 && (c === 0xc1 || ((c === 0xd4 || c === 0xd5) && bytes[i + 1] === 0x72))) return true;
+  }
+  return false;
+}
+
+function formatError(cause: unknown): MsgpackFormatError {
+  if (cause instanceof MsgpackFormatError) return cause;
+  return new MsgpackFormatError(`Invalid MessagePack value: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
 }
 
 // msgpackr keeps extension handlers in one table for the whole module. Every
@@ -78,24 +122,32 @@ export function decodeScanned(
   end: number,
   recordTypeOffsets: readonly number[],
 ): unknown {
-  let source = bytes;
   if (recordTypeOffsets.length > 0) {
     // Rare: copy the value and turn each 0x72 type into 0 (both decode to null).
-    source = bytes.slice(start, end);
-    for (const off of recordTypeOffsets) source[off - start] = 0;
-    end -= start;
-    start = 0;
+    const copy = bytes.slice(start, end);
+    for (const off of recordTypeOffsets) copy[off - start] = 0;
+    return decodeChecked(decoder, copy, 0, copy.length);
   }
+  return decodeChecked(decoder, bytes, start, end);
+}
+
+function decodeChecked(decoder: NuvoMsgpackDecoder, bytes: Uint8Array, start: number, end: number): unknown {
+  try {
+    return decodeRange(decoder, bytes, start, end);
+  } catch (cause) {
+    throw formatError(cause);
+  }
+}
+
+/** msgpackr on `bytes[start, end)` with `decoder` answering the extension types. */
+function decodeRange(decoder: NuvoMsgpackDecoder, bytes: Uint8Array, start: number, end: number): unknown {
   const previous = activeDecoder;
   activeDecoder = decoder;
   try {
-    if (start === 0 && end === source.length) return unpackr.unpack(source);
+    if (start === 0 && end === bytes.length) return unpackr.unpack(bytes);
     rangeOptions.start = start;
     rangeOptions.end = end;
-    return unpackr.unpack(source, rangeOptions);
-  } catch (cause) {
-    if (cause instanceof MsgpackFormatError) throw cause;
-    throw new MsgpackFormatError(`Invalid MessagePack value: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    return unpackr.unpack(bytes, rangeOptions);
   } finally {
     activeDecoder = previous;
   }

@@ -184,7 +184,7 @@ describe("the wrappers route", () => {
   it("switches an AnimatedSwitcher's content with an outgoing layer", async () => {
     const since = g.events().length;
     const switcher = g.target("animated-switcher");
-    await switcher.locator(".nv-row > *").nth(1).click();
+    await switcher.locator(":scope > *").nth(1).click();
     await g.waitForEvent({ name: "switcher-next", event: "click" }, { since });
     // The old child leaves on a layer of its own while the new one comes in, then the layer goes.
     await until("outgoing layer", async () => (await switcher.locator('[data-switcher="out"]').count()) === 1, 5_000);

@@ -77,6 +77,14 @@ describe("the common wrapper", () => {
     expect(box().style.opacity).toBe("1");
   });
 
+  it("the light wrapper animates opacity too", async () => {
+    const { BaseControl } = await import("../../src/controls/base_controls.tsx");
+    const c = Control.fromMap({ _c: "X", _i: 1, opacity: 0.3, animate_opacity: 250 }, undefined);
+    render(<BaseControl control={c}><span data-testid="light">x</span></BaseControl>);
+    const box = screen.getByTestId("light").parentElement!;
+    expect([box.style.opacity, box.style.transition]).toEqual(["0.3", "opacity 250ms linear"]);
+  });
+
   it("sends one animation_end per finished animation, named by the property", async () => {
     h = await renderPage(onePage([text(101, "a", { width: 10, margin: 5, animate_margin: 200, opacity: 0.2, animate_opacity: true, on_animation_end: true })]));
     const box = screen.getByTestId("t101").parentElement!;
