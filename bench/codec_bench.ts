@@ -5,7 +5,7 @@ import { decode as mpDecode, encode as mpEncode } from "@msgpack/msgpack";
 import { Packr, Unpackr } from "msgpackr";
 import { isDeepStrictEqual } from "node:util";
 import { msgpackDecode, msgpackEncode } from "../src/transport/index.ts";
-import { registrationPatch, smallMessages, time } from "./workloads.ts";
+import { registrationPatch, smallMessages, timeAll } from "./workloads.ts";
 
 const packr = new Packr({ useRecords: false, variableMapSize: true });
 const unpackr = new Unpackr({ useRecords: false, mapsAsObjects: true });
@@ -22,7 +22,7 @@ const workloads: Workload[] = [
 
 let failed = false;
 const targetDecode = 0.9;
-console.log("codec_bench: median of 15 runs; MB/s of encoded bytes (higher is better)\n");
+console.log("codec_bench: median of 21 round-robin runs; MB/s of encoded bytes (higher is better)\n");
 
 for (const w of workloads) {
   const encoded = w.values.map((v) => msgpackEncode(v).slice());
@@ -36,14 +36,16 @@ for (const w of workloads) {
     isDeepStrictEqual(encoded.map((e) => mpDecode(e)), ours);
   const sameBytes = w.values.every((v, i) => Buffer.from(packr.pack(v)).equals(encoded[i]!));
 
-  const rows: [string, number][] = [
-    ["decode: ours", time(() => encoded.forEach((e) => msgpackDecode(e)))],
-    ["decode: msgpackr", time(() => encoded.forEach((e) => unpackr.unpack(e)))],
-    ["decode: @msgpack/msgpack", time(() => encoded.forEach((e) => mpDecode(e)))],
-    ["encode: ours", time(() => w.values.forEach((v) => msgpackEncode(v)))],
-    ["encode: msgpackr", time(() => w.values.forEach((v) => packr.pack(v)))],
-    ["encode: @msgpack/msgpack", time(() => w.values.forEach((v) => mpEncode(v)))],
-  ];
+  const labels = ["decode: ours", "decode: msgpackr", "decode: @msgpack/msgpack", "encode: ours", "encode: msgpackr", "encode: @msgpack/msgpack"];
+  const times = timeAll([
+    () => encoded.forEach((e) => msgpackDecode(e)),
+    () => encoded.forEach((e) => unpackr.unpack(e)),
+    () => encoded.forEach((e) => mpDecode(e)),
+    () => w.values.forEach((v) => msgpackEncode(v)),
+    () => w.values.forEach((v) => packr.pack(v)),
+    () => w.values.forEach((v) => mpEncode(v)),
+  ]);
+  const rows: [string, number][] = labels.map((l, i) => [l, times[i]!]);
   console.log(`${w.name}: ${(bytes / 1e6).toFixed(2)} MB in ${encoded.length} value(s); results agree: ${ok}; same bytes as msgpackr: ${sameBytes}`);
   for (const [label, ms] of rows) console.log(`  ${label.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${(bytes / 1e3 / ms).toFixed(0).padStart(6)} MB/s`);
   const ratio = (a: string, b: string) => rows.find((r) => r[0] === b)![1] / rows.find((r) => r[0] === a)![1];

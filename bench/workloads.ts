@@ -55,3 +55,20 @@ export function time(fn: () => void, runs = 15, warmup = 5): number {
   }
   return median(xs);
 }
+
+/**
+ * Median milliseconds of each function, run round-robin so that load on the
+ * machine falls on all of them alike.
+ */
+export function timeAll(fns: (() => void)[], runs = 21, warmup = 3): number[] {
+  for (let i = 0; i < warmup; i++) fns.forEach((f) => f());
+  const xs = fns.map(() => [] as number[]);
+  for (let r = 0; r < runs; r++) {
+    fns.forEach((f, i) => {
+      const t = performance.now();
+      f();
+      xs[i]!.push(performance.now() - t);
+    });
+  }
+  return xs.map(median);
+}

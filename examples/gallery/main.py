@@ -111,9 +111,6 @@ def main(page):
             props["platform"] = platform
         # The page's adaptive flag is inherited by every control that has no own value.
         props["adaptive"] = query.get("adaptive") in ("1", "true")
-        if query.get("platform"):
-            # A platform asked for is to be seen: adaptive controls take its look.
-            props["adaptive"] = True
         if path == shown["route"]:
             page.update(**props)
             log.note("shown", route=route)

@@ -74,16 +74,17 @@ export interface ImpliedLeading {
 
 /**
  * What an app bar shows before its title when it has no leading of its own:
- * the start drawer's button when the frame has a drawer, else a back button
- * when there is a view to go back to (a close button on a full-screen dialog).
+ * the start drawer's button when the frame has a drawer (Material bars only),
+ * else a back button when there is a view to go back to (a close button on a
+ * full-screen dialog).
  */
-export function useImpliedLeading(control: Control, enabled: boolean): ImpliedLeading | undefined {
+export function useImpliedLeading(control: Control, enabled: boolean, drawerButton = true): ImpliedLeading | undefined {
   const navigator = useNavigatorHandle();
   const frame = enclosingFrame(control);
   // A drawer added to the frame later must show its button.
   useControlVersion(frame);
   if (!enabled) return undefined;
-  if (frame?.child("drawer")) return { kind: "drawer", action: () => openDrawer(frame, false) };
+  if (drawerButton && frame?.child("drawer")) return { kind: "drawer", action: () => openDrawer(frame, false) };
   if (frame?.type === "View" && navigator?.canGoBack && !navigator.isFirst(frame)) {
     return { kind: frame.get("fullscreen_dialog") === true ? "close" : "back", action: () => void navigator.maybePop() };
   }

@@ -356,7 +356,7 @@ export function ContainerControl({ control }: ControlProps) {
   if (filterBody) {
     const id = svgId(reactId, "cf");
     box = (
-      <div className="nv-box" data-color-filter="" style={{ filter: `url(#${id})` }}>
+      <div className="nv-box" data-color-filter={id} style={{ filter: `url(#${id})` }}>
         <SvgFilter id={id} body={filterBody} />
         {box}
       </div>

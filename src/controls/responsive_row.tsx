@@ -97,7 +97,8 @@ function widthIsUnbounded(el: HTMLElement): boolean {
     if (p.classList.contains("nv-row") || p.classList.contains("nv-responsive-row")) {
       const s = getComputedStyle(p);
       if (s.flexWrap === "wrap") return false;
-      return child.style.flexGrow === "" && !/^\d/.test(child.style.flex) && child.style.width === "";
+      // Bounded only when it expands or has a width of its own.
+      return !/^[1-9]/.test(child.style.flexGrow) && !/^[1-9]/.test(child.style.flex) && !/px$/.test(child.style.width);
     }
     if (p.classList.contains("nv-column") || p.classList.contains("nv-view") || p.classList.contains("nv-stack") || p.classList.contains("nv-box")) {
       return false;
@@ -129,11 +130,11 @@ export function ResponsiveRowControl({ control }: ControlProps) {
       const layout = responsiveLayout(control, pageWidth);
       content = (
         <div className="nv-responsive-row" style={responsiveRowStyle(control, layout)}>
-          {layout.cells.map(({ child, width }) => {
+          {layout.cells.map(({ child, span, width }) => {
             // A change of a child's "col" must re-lay the row out.
             child.notifyParent = true;
             return (
-              <div key={child.id} className="nv-box" style={{ width, flex: "none", minWidth: 0 }}>
+              <div key={child.id} className="nv-box" data-span={span} style={{ width, flex: "none", minWidth: 0 }}>
                 <ControlWidget control={child} />
               </div>
             );

@@ -186,7 +186,11 @@ const TRANSITIONS = ["fade", "rotation", "scale"] as const;
 interface SwitcherLayer {
   generation: number;
   node: ReactElement | undefined;
+  /** When it came in (ms); a child replaced within the same frame was never seen and does not leave. */
+  shownAt: number;
 }
+
+const FRAME_MS = 16;
 
 /** Every build swaps in the child anew: the old one leaves while the new one comes in. */
 export function AnimatedSwitcherControl({ control }: ControlProps) {
@@ -197,8 +201,10 @@ export function AnimatedSwitcherControl({ control }: ControlProps) {
   const [leaving, setLeaving] = useState<SwitcherLayer[]>([]);
   useLayoutEffect(() => {
     const previous = current.current;
-    if (previous && previous.generation !== generation) setLeaving((l) => [...l.filter((x) => x.generation !== previous.generation), previous]);
-    current.current = { generation, node: child };
+    if (previous?.generation === generation) return;
+    const now = performance.now();
+    if (previous && now - previous.shownAt >= FRAME_MS) setLeaving((l) => [...l.filter((x) => x.generation !== previous.generation), previous]);
+    current.current = { generation, node: child, shownAt: previous && now - previous.shownAt < FRAME_MS ? previous.shownAt : now };
   });
   if (!child) return <ErrorControl message="AnimatedSwitcher.content must be provided and visible" />;
   const durationMs = toMilliseconds(parseDuration(control.get("duration"), 1_000_000));

@@ -291,6 +291,29 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
   };
 
   const index = controller.index;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [labelBox, setLabelBox] = useState<{ inset: number; width: number } | undefined>(undefined);
+  const [, setMeasureTick] = useState(0);
+  const measureLabel = look.indicatorSize === "label";
+  useLayoutEffect(() => {
+    if (!measureLabel) return;
+    const tabEl = rootRef.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index];
+    const labelEl = tabEl?.querySelector<HTMLElement>(".nv-tab-label");
+    if (!tabEl || !labelEl) return setLabelBox(undefined);
+    const t = tabEl.getBoundingClientRect();
+    const l = labelEl.getBoundingClientRect();
+    const next = { inset: l.left - t.left, width: l.width };
+    setLabelBox((prev) => (prev && Math.abs(prev.inset - next.inset) < 0.5 && Math.abs(prev.width - next.width) < 0.5 ? prev : next));
+  });
+  // Labels change size when their font arrives or the bar is resized.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!measureLabel || !root || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setMeasureTick((n) => n + 1));
+    for (const el of root.querySelectorAll(".nv-tab-label")) observer.observe(el);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [measureLabel, tabs.length]);
   const mayTap = (i: number): boolean => !disabled && !(tabs[i]?.disabled ?? false);
 
   const muiTabs = tabs.map((tab, i) => {
@@ -301,13 +324,9 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
     const css = selected ? look.labelCss : look.unselectedLabelCss;
     const { label, icon, height, iconMargin } = tabContent(tab, color, { ...css, color });
     const tabDisabled = tab.disabled;
-    // The label, with the bar's own indicator under it when it spans the label only.
     const labelNode = (
-      <span style={{ position: "relative", display: "inline-flex", alignItems: "center", alignSelf: "stretch", justifyContent: "center", ...css, color }}>
+      <span className="nv-tab-label" style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", ...css, color }}>
         {tab.type === "Tab" ? <BaseControl control={tab}>{label}</BaseControl> : label}
-        {selected && look.indicatorSize === "label" ? (
-          <span className="nv-tab-indicator" aria-hidden style={{ position: "absolute", left: 0, right: 0, bottom: 0, ...look.indicatorCss }} />
-        ) : null}
       </span>
     );
     return (
@@ -331,8 +350,6 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
           minWidth: scrollable ? 0 : undefined,
           maxWidth: "none",
           padding: edgeInsetsToCss(look.labelPadding),
-          paddingBottom: look.indicatorSize === "label" ? 0 : undefined,
-          paddingTop: look.indicatorSize === "label" ? 0 : undefined,
           textTransform: "none",
           color,
           opacity: tabDisabled ? 0.38 : 1,
@@ -340,31 +357,33 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
           "&:hover": overlay ? { backgroundColor: overlay.resolve(["hovered"])?.css } : undefined,
           borderRadius: splashRadius ? borderRadiusToCss(splashRadius) : undefined,
           cursor: cursor ? mouseCursorToCss(cursor) : undefined,
-          "& > span:last-of-type": { alignSelf: "stretch" },
         }}
       />
     );
   });
 
   const justify = alignment === "center" ? "center" : alignment === "fill" ? "stretch" : "flex-start";
+  const transition = `all ${controller.durationMs}ms ${elastic ? curveToCss(parseCurve("elasticOut") ?? EASE) : curveToCss(controller.curve)}`;
+  // The bar's indicator spans the whole tab; a label-wide one is narrowed to the selected label.
+  const indicatorStyle: CSSProperties =
+    look.indicatorSize === "label"
+      ? labelBox
+        ? { ...look.indicatorCss, width: labelBox.width, marginLeft: labelBox.inset, transition }
+        : { display: "none" }
+      : { ...look.indicatorCss, transition };
   return (
     <BaseControl control={control}>
       <MuiTabs
+        ref={rootRef}
         className="nv-tab-bar"
         value={index < tabs.length ? index : false}
         variant={scrollable ? "scrollable" : "fullWidth"}
         scrollButtons={false}
         aria-disabled={disabled || undefined}
-        slotProps={{
-          indicator: {
-            style:
-              look.indicatorSize === "tab"
-                ? { ...look.indicatorCss, transition: `all ${controller.durationMs}ms ${elastic ? curveToCss(parseCurve("elasticOut") ?? EASE) : curveToCss(controller.curve)}` }
-                : { display: "none" },
-          },
-        }}
+        slotProps={{ indicator: { style: indicatorStyle } }}
         sx={{
           minHeight: 0,
+          alignSelf: "stretch",
           pointerEvents: disabled ? "none" : undefined,
           borderBottom: dividerHeight > 0 ? `${dividerHeight}px solid ${dividerColor}` : "none",
           "& .MuiTabs-flexContainer": { justifyContent: justify },

@@ -16,13 +16,13 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
  * beyond the exact range of a number become bigint, bytes and extension
  * payloads are views on the input.
  *
- * For a whole buffer the scanner runs only when needed, to keep the cost of a
- * decode near msgpackr's own: when msgpackr fails (to tell a cut-off value
- * from bad bytes), or when a byte search finds what msgpackr reads
- * differently from the protocol (a 0xC1 byte; fixext 1/2 of type 0x72, its
- * record extension). Strings here are read as msgpackr reads them (malformed
- * UTF-8 becomes U+FFFD) and nesting is bounded only by msgpackr's stack (an
- * overflow is a format error); the streaming reader is strict on both.
+ * A whole buffer is decoded by msgpackr first and then checked by the
+ * scanner, which finds what msgpackr reads differently from the protocol (a
+ * 0xC1 byte, which msgpackr returns as a marker object; fixext 1/2 of type
+ * 0x72, which it reads as its record extension) and tells a cut-off value from
+ * bad bytes. The check skips string contents: strings here are read as
+ * msgpackr reads them (malformed UTF-8 becomes U+FFFD); the streaming reader
+ * is strict about UTF-8.
  */
 export class NuvoMsgpackDecoder {
   private readonly scanner = new MsgpackScanner(false);
@@ -50,13 +50,15 @@ export class NuvoMsgpackDecoder {
     try {
       value = decodeRange(this, bytes, 0, bytes.length);
     } catch (cause) {
-      this.scanWhole(bytes);
-      throw formatError(cause);
-    }
-    if (mayNeedScan(bytes)) {
+      // Cut off or bad bytes: the scanner says which; else msgpackr met its record extension.
       const offsets = this.scanWhole(bytes);
       if (offsets.length > 0) return decodeScanned(this, bytes, 0, bytes.length, offsets);
+      throw formatError(cause);
     }
+    // The check runs after msgpackr, over bytes it has just brought into cache;
+    // it steps over string and byte payloads, so it costs per value, not per byte.
+    const offsets = this.scanWhole(bytes);
+    if (offsets.length > 0) return decodeScanned(this, bytes, 0, bytes.length, offsets);
     return value;
   }
 
@@ -70,21 +72,6 @@ export class NuvoMsgpackDecoder {
     }
     return scanner.recordTypeOffsets;
   }
-}
-
-/**
- * Whether the bytes may hold what msgpackr reads differently from the
- * protocol: a 0xC1 byte, or a fixext 1/2 header of type 0x72. Runs after
- * msgpackr, over bytes it has just brought into cache; one comparison per
- * byte for the common case (TypedArray indexOf is slower than this loop).
- */
-function mayNeedScan(bytes: Uint8Array): boolean {
-  const n = bytes.length;
-  for (let i = 0; i < n; i++) {
-    const c = bytes[i]!;
-    if (c >= 0xc1 && (c === 0xc1 || ((c === 0xd4 || c === 0xd5) && bytes[i + 1] === 0x72))) return true;
-  }
-  return false;
 }
 
 function formatError(cause: unknown): MsgpackFormatError {

@@ -57,7 +57,8 @@ describe("the bars route", () => {
   it("opens the drawer from the app bar, reports the selection, and dismiss when it closes", async () => {
     await g.open(ROUTE);
     const since = g.events().length;
-    await g.page.getByRole("button", { name: "Open navigation menu" }).click();
+    // The view's own bar (an app bar in the content would open the same drawer).
+    await g.page.locator(".nv-appbar").getByRole("button", { name: "Open navigation menu" }).click();
     const outbox = g.page.getByRole("tab", { name: "Outbox" });
     await outbox.click();
     await g.waitForEvent({ name: "drawer", event: "change", data: 1 }, { since });
@@ -110,6 +111,10 @@ describe("the bars route", () => {
 
   it("selections set by the program show on screen", async () => {
     await g.open(ROUTE);
+    const tabs = g.sample("tabs");
+    await tabs.getByRole("tab", { name: "Flights" }).click();
+    await until("first tab settled", async () => (await selected(tabs)).join() === "Flights");
+    await new Promise((r) => setTimeout(r, 400));
     const since = g.events().length;
     await g.page.getByRole("button", { name: "Select last entries" }).click();
     await g.waitForEvent({ name: "select-last", event: "click" }, { since });
@@ -130,7 +135,7 @@ describe("the bars route", () => {
   }, 60_000);
 
   it("on an iOS page the adaptive navigation bar and the view's app bar are iOS-style and still report", async () => {
-    await g.open(ROUTE, { platform: "ios" });
+    await g.open(ROUTE, { platform: "ios", adaptive: true });
     expect(await g.page.locator(".nv-bottom-bar .nv-cupertino-tab-bar").count()).toBe(1);
     expect(await g.page.locator(".nv-appbar .nv-cupertino-app-bar").count()).toBe(1);
     const since = g.events().length;

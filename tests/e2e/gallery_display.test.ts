@@ -70,10 +70,10 @@ describe("the display route", () => {
 
   it("opens a span's link in a new window", async () => {
     const popup = g.page.waitForEvent("popup");
+    const request = g.page.context().waitForEvent("request", (r) => r.url().includes("127.0.0.1:9/gallery-link"));
     await g.target("text-spans").getByText("link", { exact: true }).click();
-    const opened = await popup;
-    expect(opened.url()).toContain("127.0.0.1:9/gallery-link");
-    await opened.close();
+    await request;
+    await (await popup).close();
   });
 
   it("reports a selection of the selectable text with its offsets", async () => {
@@ -180,7 +180,8 @@ describe("the buttons route", () => {
       await g.page.mouse.up();
       await g.page.mouse.move(1, 1);
       await g.waitForEvent({ name, event: "hover", data: false }, { since });
-      await g.page.keyboard.press("Tab");
+      // A click on the page's background takes the focus away.
+      await g.page.mouse.click(1, 1);
       await g.waitForEvent({ name, event: "blur" }, { since });
       expect(g.events().slice(since).filter((e) => e.name === name && e.event === "click")).toHaveLength(1);
     },
@@ -202,9 +203,11 @@ describe("the buttons route", () => {
     await g.page.mouse.move(1, 1);
     const before = await look();
     await b.hover();
-    await until("hover look", async () => (await look()) !== before);
-    const after = await look();
-    expect(after).toContain("rgb(255, 255, 255)");
+    // The hovered style: white label on the hover fill, amber outline (after the transition).
+    await until("hover look", async () => {
+      const now = await look();
+      return now !== before && now.includes("rgb(255, 255, 255)") && now.endsWith("rgb(255, 193, 7)");
+    });
   });
 
   it("a disabled button sends nothing", async () => {
@@ -219,10 +222,10 @@ describe("the buttons route", () => {
   it("a url button opens the address, then sends click", async () => {
     const since = g.events().length;
     const popup = g.page.waitForEvent("popup");
+    const request = g.page.context().waitForEvent("request", (r) => r.url().includes("127.0.0.1:9/gallery-button"));
     await g.target("button-url").click();
-    const opened = await popup;
-    expect(opened.url()).toContain("127.0.0.1:9/gallery-button");
-    await opened.close();
+    await request;
+    await (await popup).close();
     await g.waitForEvent({ name: "button-url", event: "click" }, { since });
   });
 
@@ -267,17 +270,31 @@ describe("the buttons route", () => {
     await rendersAll(BUTTON_TYPES);
   });
 
+  // The page itself is not adaptive, so only the controls switch look: go to
+  // the route with the platform in the query and wait for the program's note.
+  async function openOnPlatform(route: string, platform: string) {
+    const full = `${route}?theme=light&platform=${platform}`;
+    const since = g.events().length;
+    await g.page.evaluate((r) => {
+      history.pushState(null, "", r);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, full);
+    await g.waitForEvent({ type: "note", event: "shown", data: { route: full } }, { since, timeoutMs: 20_000 });
+  }
+
   it("adaptive buttons take the iOS look on an iOS page, and back on Android", async () => {
-    await g.open("/buttons", { platform: "ios" });
+    await openOnPlatform("/buttons", "ios");
+    await g.target("adaptive").locator(".nv-cupertino-button").first().waitFor();
     const looks = () => g.target("adaptive").locator(".nv-cupertino-button").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.look));
     expect(await looks()).toEqual(["plain", "filled", "tinted", "plain"]);
     // Not adaptive: still Material on iOS.
-    expect(await g.target("button-elevated").evaluate((el) => el.classList.contains("MuiButton-root"))).toBe(true);
+    await g.sample("button-elevated").locator(".MuiButton-root").waitFor();
+    expect(await g.sample("button-elevated").locator(".nv-cupertino-button").count()).toBe(0);
     const since = g.events().length;
     await g.target("adaptive").getByRole("button", { name: "Adaptive" }).click();
     await g.waitForEvent({ name: "adaptive-button", event: "click" }, { since });
     await g.page.screenshot({ path: path.join(SCREENSHOT_DIR, "buttons-ios-light.png"), fullPage: true });
-    await g.open("/buttons", { platform: "android" });
-    expect(await looks()).toEqual([]);
+    await openOnPlatform("/buttons", "android");
+    await until("Material again", async () => (await looks()).length === 0);
   });
 });

@@ -100,6 +100,14 @@ describe("the app bar's leading", () => {
     if (leadingText) expect(screen.getByTestId("t45").textContent).toBe(leadingText);
   });
 
+  it("the iOS-style bar goes back under the previous page's title and implies no drawer button", async () => {
+    const bar = { _c: "CupertinoAppBar", _i: 40, title: "Details", previous_page_title: "Home" };
+    h = await renderPage(twoViews({ appbar: bar, drawer: drawer(50, ["Mail"]) }));
+    expect(screen.queryByRole("button", { name: "Open navigation menu" })).toBeNull();
+    act(() => screen.getByRole("button", { name: "Home" }).click());
+    await waitFor(() => expect(h!.events("view_pop")).toEqual([[1, "view_pop", { route: "/details" }]]));
+  });
+
   it("a full-screen dialog view gets a close button instead", async () => {
     h = await renderPage(twoViews({ appbar: appbar(), fullscreen_dialog: true }));
     expect(screen.getAllByRole("button", { name: "Close" })).toHaveLength(1);

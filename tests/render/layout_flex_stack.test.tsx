@@ -110,16 +110,18 @@ describe("Stack", () => {
 });
 
 describe("ResponsiveRow", () => {
+  // The widths themselves are CSS calc() of the row's width (measured in the browser test); here their spans.
   const cellWidths = () =>
-    [...h!.result.container.querySelectorAll<HTMLElement>(".nv-responsive-row > *")].map((el) => el.style.width);
+    [...h!.result.container.querySelectorAll<HTMLElement>(".nv-responsive-row > *")].map((el) => Number(el.dataset.span));
   const row = () => h!.result.container.querySelector<HTMLElement>(".nv-responsive-row")!;
   const at = (width: number) => act(() => h!.backend.updatePageSize({ width, height: 600 }));
-  const cell = (cols: number, span: number, spacing: number) =>
-    `max(0px, calc((100% - ${spacing * (cols - 1)}px) / ${cols} * ${span} + ${spacing * (span - 1)}px))`;
 
   it("gives a cell of N columns N column widths and the N-1 gaps inside, with gaps 0.1 narrower", async () => {
+    const { responsiveLayout } = await import("../../src/controls/responsive_row.tsx");
     h = await renderPage(onePage([{ _c: "ResponsiveRow", _i: 20, controls: [text(21, { col: 6 }), text(22, { col: 6 })] }]));
-    expect(cellWidths()).toEqual([cell(12, 6, 10), cell(12, 6, 10)]);
+    const layout = responsiveLayout(h.backend.controlsIndex.get(20)!, 1000);
+    expect(layout.cells.map((c) => c.width)).toEqual(Array(2).fill("max(0px, calc((100% - 110px) / 12 * 6 + 50px))"));
+    expect(cellWidths()).toEqual([6, 6]);
     expect(row().style).toMatchObject({ columnGap: "9.9px", flexWrap: "" });
   });
 
@@ -134,7 +136,7 @@ describe("ResponsiveRow", () => {
       controls: [text(21, { col: { xs: 12, sm: 6, md: 4, xl: 3 } }), text(22, { col: { "": 12, sm: 6 } })],
     }]));
     at(width);
-    expect(cellWidths()).toEqual(spans.map((s) => cell(12, s, 10)));
+    expect(cellWidths()).toEqual(spans);
   });
 
   it("keeps spans that add up to the columns in one row and wraps one span more", async () => {
@@ -161,10 +163,14 @@ describe("ResponsiveRow", () => {
       breakpoints: { wide: 700, bad: "x" },
       controls: [text(21, { col: { "": 3, bad: 1 } })],
     }]));
+    const { responsiveLayout } = await import("../../src/controls/responsive_row.tsx");
+    const control = h.backend.controlsIndex.get(20)!;
     at(600);
-    expect(cellWidths()).toEqual([cell(12, 3, 10)]);
+    expect(cellWidths()).toEqual([3]);
+    expect(responsiveLayout(control, 600)).toMatchObject({ columns: 12, spacing: 10 });
     at(800);
-    expect(cellWidths()).toEqual([cell(6, 3, 20)]);
+    expect(responsiveLayout(control, 800)).toMatchObject({ columns: 6, spacing: 20 });
+    expect(responsiveLayout(control, 800).cells[0]!.width).toBe("max(0px, calc((100% - 100px) / 6 * 3 + 40px))");
   });
 
   it("shows the unbounded-width error inside a row unless it expands", async () => {

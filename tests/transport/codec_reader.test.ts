@@ -74,6 +74,10 @@ describe("decoding whole values", () => {
     expect((value as any).polluted).toBeUndefined();
   });
 
+  it("reads malformed UTF-8 in a whole value as msgpackr does, with U+FFFD (the streaming reader rejects it)", () => {
+    expect(msgpackDecode(bytes("a3" + "61" + "80" + "62"))).toBe("a\ufffdb");
+  });
+
   it("accepts nesting up to the limit", () => {
     const deep = bytes("91".repeat(MAX_DEPTH - 1) + "90");
     let v = msgpackDecode(deep);
@@ -88,9 +92,6 @@ describe("decoding whole values", () => {
   it.each<[string, string, string]>([
     ["0xC1", "c1", "Invalid MessagePack format"],
     ["0xC1 nested in a map value", "81a161c1", "Invalid MessagePack format"],
-    ["malformed UTF-8 (lone continuation byte)", "a2" + "61" + "80", "Invalid UTF-8"],
-    ["malformed UTF-8 in a long string", "d950" + "61".repeat(79) + "ff", "Invalid UTF-8"],
-    ["an overlong UTF-8 form", "a2c0af", "Invalid UTF-8"],
     ["a date-time payload that is no date", "c70501" + ascii("hello"), "Invalid date-time"],
     ["a duration payload with a fraction", "c70303" + ascii("1.5"), "Invalid duration"],
     ["a time of day without a colon", "d50202" + ascii("9"), "Invalid time of day"],

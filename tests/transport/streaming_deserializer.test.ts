@@ -2,6 +2,7 @@ import { isDeepStrictEqual } from "node:util";
 import { describe, expect, it } from "vitest";
 import { fuzzReader } from "../../scripts/fuzz_reader.ts";
 import {
+  MAX_DEPTH,
   MsgpackFormatError,
   NuvoDuration,
   NuvoMsgpackDecoder,
@@ -164,6 +165,24 @@ describe("StreamingMsgpackDeserializer", () => {
     expect(reader.decodeMessages()).toEqual([]);
     reader.addChunk(m3);
     expect(reader.decodeMessages()).toEqual([msgpackDecode(m3)]);
+  });
+
+  it.each([
+    ["a lone continuation byte", "a2" + "61" + "80"],
+    ["a long string ending in 0xFF", "d950" + "61".repeat(79) + "ff"],
+    ["an overlong form", "a2c0af"],
+    ["a cut-off sequence", "a2" + "61" + "e2"],
+    ["an encoded surrogate", "a3eda080"],
+  ])("rejects malformed UTF-8: %s", (_what, input) => {
+    const reader = new StreamingMsgpackDeserializer();
+    reader.addChunk(bytes(input));
+    expect(() => reader.decodeMessages()).toThrow(MsgpackFormatError);
+  });
+
+  it("rejects nesting past the limit", () => {
+    const reader = new StreamingMsgpackDeserializer();
+    reader.addChunk(bytes("91".repeat(MAX_DEPTH) + "90"));
+    expect(() => reader.decodeMessages()).toThrow("nested deeper");
   });
 
   it("finds malformed UTF-8 in a string whose payload arrives in later chunks", () => {

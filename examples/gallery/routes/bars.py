@@ -35,6 +35,11 @@ def icon(name, icon_set="material"):
     return (_TABLES[icon_set][0] << 16) | _table(icon_set)[name]
 
 
+def sized(bar, width=420):
+    """App bars take no size of their own (they fill their slot): give them a box."""
+    return Control("Container", width=width, content=bar)
+
+
 def _status(text):
     return Control("Text", value=text, size=12)
 
@@ -142,13 +147,13 @@ def build(page, log):
                         handler=open_end_drawer)
 
     # -- other bars -------------------------------------------------------------
-    sample_appbar = Control("AppBar", width=420, bgcolor="primaryContainer", title="Secondary app bar", secondary=True,
+    sample_appbar = Control("AppBar", bgcolor="primaryContainer", title="Secondary app bar", secondary=True,
                             leading=Control("Icon", icon=icon("menu_book")), elevation=2,
                             actions=[Control("IconButton", icon=icon("share")), Control("IconButton", icon=icon("more_vert"))])
-    cupertino_appbar = Control("CupertinoAppBar", width=420, title="Inbox", previous_page_title="Mailboxes",
+    cupertino_appbar = Control("CupertinoAppBar", title="Inbox", previous_page_title="Mailboxes",
                                trailing=Control("Icon", icon=icon("square_pencil", "cupertino"), color="primary"),
                                leading=Control("Text", value="Edit", color="primary"))
-    cupertino_large = Control("CupertinoAppBar", width=420, large=True, title="Large title",
+    cupertino_large = Control("CupertinoAppBar", large=True, title="Large title",
                               actions=[Control("Icon", icon=icon("ellipsis_circle", "cupertino"), color="primary")])
 
     bottom_bar = Control("BottomAppBar", width=420, height=80, border_radius=16, content=layout("Row", controls=[
@@ -168,9 +173,11 @@ def build(page, log):
         layout("Row", spacing=12, controls=[select_button, end_button, move]),
         section("Tabs", sample("tabs", tabs), sample("tabs-secondary", secondary_tabs, "secondary, fixed, one disabled")),
         section("Navigation rails", sample("rail", rail), sample("rail-extended", extended_rail, "extended, centered group")),
-        section("App bars", sample("appbar", sample_appbar), sample("cupertino-appbar", cupertino_appbar),
-                sample("cupertino-appbar-large", cupertino_large)),
+        section("App bars", sample("appbar", sized(sample_appbar)), sample("cupertino-appbar", sized(cupertino_appbar)),
+                sample("cupertino-appbar-large", sized(cupertino_large))),
         section("Bottom bars", sample("bottom-appbar", bottom_bar), sample("cupertino-tabs", cupertino_tabs)),
+        # Room to scroll the last samples out from under the navigation bar.
+        Control("Container", height=120),
     ]
     return {
         "controls": controls,

@@ -108,14 +108,14 @@ export function CupertinoAppBarControl({ control }: ControlProps) {
   const padding = resolveEdgeInsetsDirectional(getEdgeInsetsDirectional(control) ?? { start: 16, top: 0, end: 16, bottom: 0 }, "ltr");
   const blur = getBool(control, "background_filter_blur", true);
 
-  const implied = useImpliedLeading(control, getBool(control, "automatically_imply_leading", true) && control.get("leading") === undefined);
+  const implied = useImpliedLeading(control, getBool(control, "automatically_imply_leading", true) && control.get("leading") === undefined, false);
   let leading: ReactNode = buildWidget(control, "leading");
   if (!leading && implied) {
     const previous = getString(control, "previous_page_title");
     leading =
-      implied.kind === "drawer" ? (
-        <ButtonBase aria-label="Open navigation menu" onClick={implied.action} disableRipple style={{ color: primary }}>
-          {namedGlyph("cupertino", "bars", primary, 26) ?? namedGlyph("material", "menu", primary)}
+      implied.kind === "close" ? (
+        <ButtonBase aria-label="Close" onClick={implied.action} disableRipple style={{ color: primary, fontSize: 17 }}>
+          Close
         </ButtonBase>
       ) : (
         <ButtonBase aria-label={previous ?? "Back"} onClick={implied.action} disableRipple style={{ color: primary, gap: 2, fontSize: 17 }}>
