@@ -31,9 +31,9 @@ export function smallMessages(count: number): unknown[] {
   return out;
 }
 
-/** One message of roughly `mb` megabytes: a page of controls plus some bytes (an image, say). */
+/** One message of about `mb` megabytes: a page of controls (80%) plus bytes (an image, say). */
 export function bigMessage(mb: number): unknown {
-  const count = Math.round((mb * 1_000_000 * 0.8) / 95 / 10) * 10;
+  const count = Math.round((mb * 1_000_000 * 0.8) / 78 / 10) * 10;
   const patch = registrationPatch(count) as [number, Record<string, any>];
   patch[1].page_patch.image = new Uint8Array(Math.round(mb * 200_000)).map((_, i) => (i * 7) & 0xff);
   return patch;

@@ -65,6 +65,7 @@ def main(page):
     log = EventLog(page, os.environ.get("GALLERY_EVENTS"))
     client_platform = page.client.get("platform")
     shown = {"route": None}
+    home = {}
 
     def home_view():
         links = []
@@ -79,9 +80,13 @@ def main(page):
             )
             log.on(link, "click", name="link:" + route, handler=lambda e, r=route: go(r))
             links.append(link)
+        # The hero flies to its twin on the wrappers route.
+        hero = Control("Hero", tag="gallery-hero", content=Control(
+            "Container", width=24, height=24, border_radius=12, bgcolor="pink"))
         return Control("View", route="/", scroll="auto", padding=16, _internals={"host_expanded": True}, controls=[
-            Control("Text", value="Gallery", size=28, weight="bold"),
-            Control("Column", spacing=4, controls=links),
+            Control("Row", tight=True, _internals={"host_expanded": True}, controls=[
+                Control("Text", value="Gallery", size=28, weight="bold"), hero]),
+            Control("Column", spacing=4, _internals={"host_expanded": True}, controls=links),
         ])
 
     def route_view(path, module):
@@ -116,7 +121,10 @@ def main(page):
             log.note("shown", route=route)
             return
         shown["route"] = path
-        views = [home_view()]
+        # The home view stays the same control, so it is not rebuilt under a pushed route.
+        if "view" not in home:
+            home["view"] = home_view()
+        views = [home["view"]]
         module = ROUTES.get(path)
         if module is not None:
             views.append(route_view(path, module))

@@ -2,7 +2,7 @@
 // title, and trailing actions. In a frame whose page has the iOS-style
 // design it is drawn as the iOS-style navigation bar.
 
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
@@ -10,7 +10,7 @@ import type { ControlProps } from "./control_props.ts";
 import { BaseControl } from "./base_controls.tsx";
 import { ControlWidget } from "./control_widget.tsx";
 import { CupertinoAppBarControl } from "./cupertino/cupertino_bars.tsx";
-import { BarIconButton, elevationShadow, enclosingFrame, indicatorShapeCss, openDrawer, themed, useImpliedLeading } from "./bar_helpers.tsx";
+import { BarIconButton, elevationShadow, enclosingFrame, indicatorShapeCss, openDrawer, themed, useImpliedLeading, useScrolledUnder, useStatusBarStyle } from "./bar_helpers.tsx";
 import { buildTextOrWidget, buildWidget } from "../extensions/control_children.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import { usePageContext } from "../widgets/page_context.tsx";
@@ -39,10 +39,14 @@ function MaterialAppBar({ control }: ControlProps) {
   const barTheme = defaults.components.appbar_theme;
   const m3 = defaults.useMaterial3;
 
+  const ref = useRef<HTMLElement | null>(null);
+  const scrolledUnder = useScrolledUnder(ref);
   const transparent = getBool(control, "force_material_transparency", false);
   const fg = getColor(control, "color", defaults) ?? themed<Color>(barTheme, "color") ?? (m3 ? scheme.onSurface : scheme.onPrimary);
-  const bg = getColor(control, "bgcolor", defaults) ?? themed<Color>(barTheme, "bgcolor") ?? (m3 ? scheme.surface : scheme.primary);
-  const elevation = getDouble(control, "elevation") ?? themed<number>(barTheme, "elevation") ?? (m3 ? 0 : 4);
+  // Material 3 bars take the container color while content scrolls under them.
+  const bg = getColor(control, "bgcolor", defaults) ?? themed<Color>(barTheme, "bgcolor") ?? (m3 ? (scrolledUnder ? scheme.surfaceContainer : scheme.surface) : scheme.primary);
+  const restingElevation = getDouble(control, "elevation") ?? themed<number>(barTheme, "elevation") ?? (m3 ? 0 : 4);
+  const elevation = scrolledUnder ? getDouble(control, "elevation_on_scroll") ?? themed<number>(barTheme, "elevation_on_scroll") ?? (m3 ? 3 : restingElevation) : restingElevation;
   const shadowColor = getColor(control, "shadow_color", defaults) ?? themed<Color>(barTheme, "shadow_color");
   const height = getDouble(control, "toolbar_height") ?? themed<number>(barTheme, "toolbar_height") ?? 56;
   const leadingWidth = getDouble(control, "leading_width", 56);
@@ -58,6 +62,7 @@ function MaterialAppBar({ control }: ControlProps) {
   const titleText = mergeTextStyles(defaults.textTheme.titleLarge, getTextStyle(control, "title_text_style", defaults) ?? themed<TextStyle>(barTheme, "title_text_style"));
   const titleCss: CSSProperties = { ...(textStyleToCss(titleText) as CSSProperties), color: titleText?.color?.css ?? fg.css };
 
+  useStatusBarStyle(control, defaults.systemOverlayStyle?.statusBarColor?.css);
   const implied = useImpliedLeading(control, getBool(control, "automatically_imply_leading", true) && control.get("leading") === undefined);
   let leading: ReactNode = buildWidget(control, "leading");
   if (!leading && implied) {
@@ -83,6 +88,8 @@ function MaterialAppBar({ control }: ControlProps) {
   return (
     <BaseControl control={control}>
       <AppBar
+        ref={ref}
+        data-scrolled-under={scrolledUnder ? "true" : undefined}
         position="static"
         component="header"
         className="nv-app-bar"

@@ -2,13 +2,14 @@
 // Material elevation and indicator shapes, component-theme reads, and the
 // buttons an app bar adds by itself (back, drawer).
 
-import type { ReactElement } from "react";
+import { useEffect, useState, type ReactElement, type RefObject } from "react";
 import IconButton from "@mui/material/IconButton";
 import type { Theme } from "@mui/material/styles";
 import type { Control } from "../models/control.ts";
 import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { useNavigatorHandle } from "../widgets/navigator_context.tsx";
 import { useControlVersion } from "./view.tsx";
+import { useOptionalBackend } from "../widgets/backend_context.tsx";
 import { getLogger, describeError } from "../log.ts";
 import { iconCodeByName, lookupIcon, type IconSetName } from "../utils/icons.ts";
 import { outlinedBorderToCss, type OutlinedBorder } from "../utils/shapes.ts";
@@ -98,4 +99,42 @@ export function BarIconButton({ icon, label, color, onClick }: { icon: string; l
       {namedGlyph("material", icon, color)}
     </IconButton>
   );
+}
+
+/**
+ * The status bar of the browser (its theme color) follows the theme's system
+ * overlay style while `control` is the app bar of the top view.
+ */
+export function useStatusBarStyle(control: Control, statusBarColor: string | undefined): void {
+  const backend = useOptionalBackend();
+  const frame = enclosingFrame(control);
+  const views = backend?.page.children("views") ?? [];
+  const isTopBar = frame !== undefined && frame.child("appbar") === control && views.length > 0 && views[views.length - 1]!.id === frame.id;
+  useEffect(() => {
+    if (!isTopBar || !statusBarColor || typeof document === "undefined") return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    meta.content = statusBarColor;
+  }, [isTopBar, statusBarColor]);
+}
+
+/**
+ * Whether the frame's content is scrolled under the bar at `ref`: the body of
+ * the same frame scrolls vertically and is not at its top.
+ */
+export function useScrolledUnder(ref: RefObject<HTMLElement | null>): boolean {
+  const [under, setUnder] = useState(false);
+  useEffect(() => {
+    const scroller = ref.current?.closest(".nv-scaffold")?.querySelector<HTMLElement>(':scope > .nv-body [data-scroll-axis="vertical"]');
+    if (!scroller) return;
+    const update = () => setUnder(scroller.scrollTop > 0);
+    update();
+    scroller.addEventListener("scroll", update, { passive: true });
+    return () => scroller.removeEventListener("scroll", update);
+  }, [ref]);
+  return under;
 }

@@ -271,9 +271,16 @@ export function ContainerControl({ control }: ControlProps) {
   if (animate) outer.transition = cssTransition(animate, ANIMATED_BOX);
   if (gestures.tappable) outer.cursor = "pointer";
 
+  // One box animation moves several CSS properties, each ending on its own: one event per frame.
+  const endPending = useRef(false);
   const onTransitionEnd = animate && control.get("on_animation_end") === true
     ? (e: TransitionEvent<HTMLDivElement>) => {
-        if (e.target === e.currentTarget) control.triggerEvent("animation_end", "container");
+        if (e.target !== e.currentTarget || endPending.current) return;
+        endPending.current = true;
+        requestAnimationFrame(() => {
+          endPending.current = false;
+          control.triggerEvent("animation_end", "container");
+        });
       }
     : undefined;
 

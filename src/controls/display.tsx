@@ -187,6 +187,28 @@ export function ProgressRingControl({ control }: ControlProps) {
   const box: CSSProperties = { display: "inline-flex", alignItems: "center", justifyContent: "center", boxSizing: "border-box", flex: "none" };
   if (padding) box.padding = edgeInsetsToCss(padding);
   if (constraints) Object.assign(box, boxConstraintsToCss(constraints));
+  const strokeAlign = getDouble(control, "stroke_align") ?? num(pt?.stroke_align);
+  if (value !== undefined && (!year2023(control, "year2023", theme) || strokeAlign !== undefined)) {
+    const gap = getDouble(control, "track_gap") ?? num(pt?.track_gap) ?? (year2023(control, "year2023", theme) ? 0 : 4);
+    const track = trackColor ?? (year2023(control, "year2023", theme) ? undefined : theme.colorScheme.secondaryContainer);
+    return (
+      <LayoutControl control={control}>
+        <div style={box}>
+          <RingArcs
+            size={size}
+            stroke={stroke}
+            align={strokeAlign ?? 0}
+            value={value}
+            gap={gap}
+            color={color}
+            track={track?.css}
+            cap={cap ?? (year2023(control, "year2023", theme) ? "butt" : "round")}
+            a11y={progressA11y(control)}
+          />
+        </div>
+      </LayoutControl>
+    );
+  }
   return (
     <LayoutControl control={control}>
       <div style={box}>
@@ -201,6 +223,62 @@ export function ProgressRingControl({ control }: ControlProps) {
         />
       </div>
     </LayoutControl>
+  );
+}
+
+interface RingArcsProps {
+  size: number;
+  stroke: number;
+  /** -1: the stroke inside the ring's edge, 0 centred on it, 1 outside. */
+  align: number;
+  value: number;
+  /** Gap between indicator and track, logical pixels along the ring. */
+  gap: number;
+  color: string;
+  track?: string;
+  cap: string;
+  a11y: Record<string, string | undefined>;
+}
+
+/** A determinate ring drawn by hand: stroke alignment, and the track apart from the indicator by a gap. */
+function RingArcs({ size, stroke, align, value, gap, color, track, cap, a11y }: RingArcsProps) {
+  const r = Math.max(size / 2 + (align * stroke) / 2, 0.5);
+  const c = size / 2;
+  const circumference = 2 * Math.PI * r;
+  // Round caps reach half a stroke beyond the arc's ends; keep the gap visible.
+  const capRoom = cap === "butt" ? 0 : stroke;
+  const indicator = circumference * value;
+  const gapLength = value > 0 && value < 1 && track ? gap + capRoom : 0;
+  const trackLength = Math.max(circumference - indicator - 2 * gapLength, 0);
+  const arc = (length: number, offset: number, stroke_: string, key: string) => (
+    <circle
+      key={key}
+      cx={c}
+      cy={c}
+      r={r}
+      fill="none"
+      stroke={stroke_}
+      strokeWidth={stroke}
+      strokeLinecap={cap as "butt" | "round" | "square"}
+      strokeDasharray={`${length} ${circumference}`}
+      strokeDashoffset={-offset}
+    />
+  );
+  return (
+    <svg
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      {...a11y}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={{ display: "block", overflow: "visible", transform: "rotate(-90deg)", flex: "none" }}
+    >
+      {track && trackLength > 0 ? arc(trackLength, indicator + gapLength, track, "track") : null}
+      {indicator > 0 ? arc(indicator, 0, color, "indicator") : null}
+    </svg>
   );
 }
 

@@ -105,11 +105,14 @@ export function ExpansionTileControl({ control }: ControlProps) {
     control.triggerEvent("change", next);
   };
 
-  const colorOr = (key: string, collapsedKey: string, open: Color, closed: Color | undefined): Color | undefined =>
+  // Colors by state: the control's, else the theme's, else the design's.
+  const colorOr = (key: string, collapsedKey: string, open: Color, closed: Color): Color =>
     expanded ? (getColor(control, key, ctx) ?? asColor(t[key]) ?? open) : (getColor(control, collapsedKey, ctx) ?? asColor(t[collapsedKey]) ?? closed);
-  const iconColor = (disabled ? theme.colors.disabled_color : colorOr("icon_color", "collapsed_icon_color", s.primary, s.onSurfaceVariant))!;
-  const textColor = (disabled ? theme.colors.disabled_color : colorOr("text_color", "collapsed_text_color", s.onSurface, s.onSurface))!;
-  const bg = colorOr("bgcolor", "collapsed_bgcolor", undefined as never, undefined);
+  const iconColor = disabled ? theme.colors.disabled_color : colorOr("icon_color", "collapsed_icon_color", s.primary, s.onSurfaceVariant);
+  const textColor = disabled ? theme.colors.disabled_color : colorOr("text_color", "collapsed_text_color", s.onSurface, s.onSurface);
+  const bg = expanded
+    ? (getColor(control, "bgcolor", ctx) ?? asColor(t.bgcolor))
+    : (getColor(control, "collapsed_bgcolor", ctx) ?? asColor(t.collapsed_bgcolor));
   const shape = expanded
     ? (getOutlinedBorder(control, "shape", ctx) ?? (t.shape as OutlinedBorder | undefined))
     : (getOutlinedBorder(control, "collapsed_shape", ctx) ?? (t.collapsed_shape as OutlinedBorder | undefined));

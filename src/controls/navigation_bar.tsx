@@ -120,7 +120,7 @@ function MaterialNavigationBar({ control }: ControlProps) {
         value={selectedIndex}
         showLabels
         onChange={(_e, index: number) => {
-          if (disabled || index === getInt(control, "selected_index", 0)) return;
+          if (disabled) return;
           log.debug("NavigationBar selected_index: " + index);
           writeBackSelection(control, index);
         }}

@@ -129,8 +129,9 @@ export function PlaceholderControl({ control }: ControlProps) {
   const fallbackW = parseDouble(control.get("fallback_width"), 400);
   const fallbackH = parseDouble(control.get("fallback_height"), 400);
   const style: CSSProperties = { ...column, position: "relative" };
-  // Without a child the placeholder has no size of its own: the fallback, within what it is given.
-  if (!child) Object.assign(style, { width: fallbackW, height: fallbackH, maxWidth: "100%" });
+  // Without a child and without a size given to it, the placeholder takes the fallback size, within what it is given.
+  const sized = ["width", "height", "expand", "aspect_ratio"].some((k) => control.get(k) !== undefined);
+  if (!child && !sized) Object.assign(style, { width: fallbackW, height: fallbackH, maxWidth: "100%" });
   return (
     <LayoutControl control={control}>
       <div className="nv-placeholder nv-fill" style={style}>

@@ -257,7 +257,8 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
   const labelColor = (getColor(control, "label_color", defaults) ?? themed<Color>(barTheme, "label_color") ?? (secondary ? scheme.onSurface : scheme.primary)).css;
   const unselectedLabelColor = (getColor(control, "unselected_label_color", defaults) ?? themed<Color>(barTheme, "unselected_label_color") ?? scheme.onSurfaceVariant).css;
   const indicatorColor = getColor(control, "indicator_color", defaults) ?? themed<Color>(barTheme, "indicator_color") ?? scheme.primary;
-  const thickness = getDouble(control, "indicator_thickness", 2);
+  // Primary bars draw the thicker rounded Material 3 indicator unless a thickness is given.
+  const thickness = getDouble(control, "indicator_thickness") ?? (secondary ? 2 : 3);
   const indicatorPadding = getEdgeInsets(control, "indicator_padding");
   const indicator = getUnderlineTabIndicator(control, defaults) ?? themed<UnderlineTabIndicator>(barTheme, "indicator");
   const indicatorSize = getTabBarIndicatorSize(control) ?? themed<TabBarIndicatorSize>(barTheme, "indicator_size") ?? (secondary ? "tab" : "label");
@@ -276,7 +277,7 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
     ? (underlineTabIndicatorToCss(indicator) as CSSProperties)
     : {
         backgroundColor: indicatorColor.css,
-        height: secondary ? thickness : Math.max(thickness, 3),
+        height: thickness,
         borderRadius: secondary ? 0 : "3px 3px 0 0",
         margin: indicatorPadding ? edgeInsetsToCss(indicatorPadding) : undefined,
       };
@@ -377,7 +378,7 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
         ref={rootRef}
         className="nv-tab-bar"
         value={index < tabs.length ? index : false}
-        variant={scrollable ? "scrollable" : "fullWidth"}
+        variant={scrollable ? "scrollable" : alignment === "fill" ? "fullWidth" : "standard"}
         scrollButtons={false}
         aria-disabled={disabled || undefined}
         slotProps={{ indicator: { style: indicatorStyle } }}

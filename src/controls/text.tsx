@@ -38,6 +38,20 @@ const VISUALLY_HIDDEN: CSSProperties = {
   border: 0,
 };
 
+// Text is not selectable unless it says so or sits in a selection area.
+const SELECTION_CSS =
+  ".nv-text{-webkit-user-select:none;user-select:none;}" +
+  ".nv-selection-area .nv-text{-webkit-user-select:text;user-select:text;}";
+let selectionCssInstalled = false;
+function installSelectionCss(): void {
+  if (selectionCssInstalled || typeof document === "undefined") return;
+  selectionCssInstalled = true;
+  const style = document.createElement("style");
+  style.setAttribute("data-nuvo", "text");
+  style.textContent = SELECTION_CSS;
+  document.head.appendChild(style);
+}
+
 /** The style of a "Text": theme style under style, then the control's own text properties on top. */
 export function resolveTextStyle(control: Control, ctx: ReturnType<typeof useColorContext>, textTheme: Parameters<typeof parseTextThemeStyle>[1]): TextStyle {
   const fromTheme = parseTextThemeStyle(control.get("theme_style"), textTheme);
@@ -147,6 +161,7 @@ function useSelectionEvents(control: Control, ref: RefObject<HTMLElement | null>
 }
 
 export function TextControl({ control }: ControlProps) {
+  installSelectionCss();
   const ctx = useColorContext();
   const theme = useThemeDefaults();
   const ref = useRef<HTMLDivElement | null>(null);
@@ -161,7 +176,10 @@ export function TextControl({ control }: ControlProps) {
   const semanticsLabel = getString(control, "semantics_label");
 
   const css = textBlockCss(style, { maxLines, noWrap: spans.length === 0 && getBool(control, "no_wrap", false), textAlign: getTextAlign(control) }) as CSSProperties;
-  if (selectable) css.userSelect = interactive ? "text" : "none";
+  if (selectable) {
+    css.userSelect = interactive ? "text" : "none";
+    css.WebkitUserSelect = css.userSelect;
+  }
 
   const selectionHandlers = interactive
     ? {

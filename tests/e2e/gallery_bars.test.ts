@@ -35,6 +35,19 @@ describe("the bars route", () => {
     expect(g.pageErrors).toEqual([]);
   }, 60_000);
 
+  it("the view's app bar rises while the content scrolls under it", async () => {
+    await g.open(ROUTE);
+    const bar = g.page.locator(".nv-view-page:not([aria-hidden]) .nv-appbar header");
+    const shadow = () => bar.evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(await shadow()).toBe("none");
+    const scroller = g.page.locator('.nv-view-page:not([aria-hidden]) .nv-body [data-scroll-axis="vertical"]').first();
+    await scroller.evaluate((el) => el.scrollTo({ top: 200 }));
+    await until("scrolled under", async () => (await bar.getAttribute("data-scrolled-under")) === "true");
+    expect(await shadow()).not.toBe("none");
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await until("back at the top", async () => (await bar.getAttribute("data-scrolled-under")) === null);
+  }, 60_000);
+
   it("reports a navigation bar selection with its index", async () => {
     await g.open(ROUTE);
     const since = g.events().length;
@@ -62,6 +75,7 @@ describe("the bars route", () => {
     const outbox = g.page.getByRole("tab", { name: "Outbox" });
     await outbox.click();
     await g.waitForEvent({ name: "drawer", event: "change", data: 1 }, { since });
+    await g.screenshot(ROUTE + "-drawer", "light");
     await g.page.keyboard.press("Escape");
     await g.waitForEvent({ name: "drawer", event: "dismiss", data: null }, { since });
     await outbox.waitFor({ state: "hidden" });
@@ -150,5 +164,28 @@ describe("the bars route", () => {
     await g.open(ROUTE, { theme });
     expect(await g.unknownControls()).toEqual([]);
     await g.screenshot(ROUTE, theme);
+  }, 60_000);
+});
+
+describe("the bars error route", () => {
+  it.each([
+    ["rail-unbounded", "Error displaying NavigationRail: height is unbounded."],
+    ["tab-view-unbounded", "Error displaying TabBarView: height is unbounded."],
+    ["rail-no-label", "label (string or visible Control) must be provided"],
+    ["tabs-no-content", "Tabs.content must be provided and visible"],
+    ["tab-bar-alone", "TabBar must be used within a Tabs control"],
+  ])("%s shows its error in place", async (name, message) => {
+    await g.open("/bars_errors");
+    expect(await g.sample(name).getByRole("alert").innerText()).toContain(message);
+  }, 60_000);
+
+  it("a rail in a row of fixed height and an expanded tab view lay out without errors", async () => {
+    await g.open("/bars_errors");
+    expect(await g.sample("rail-in-row").getByRole("alert").count()).toBe(0);
+    expect(await g.sample("rail-in-row").getByRole("tab", { name: "Fits" }).isVisible()).toBe(true);
+    expect(await g.sample("tab-view-expanded").getByRole("alert").count()).toBe(0);
+    expect(await g.sample("tab-view-expanded").getByRole("tabpanel").innerText()).toContain("expanded page");
+    // The rail named by its label still renders beside the broken destination.
+    expect(await g.sample("rail-no-label").getByRole("tab", { name: "Named" }).count()).toBe(1);
   }, 60_000);
 });

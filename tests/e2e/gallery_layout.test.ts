@@ -213,6 +213,24 @@ describe("the wrappers route", () => {
     await expect(g.page.locator(".nv-page").getAttribute("data-design")).resolves.toBe("material");
   });
 
+  it("flies a Hero from the home view to its twin on the pushed view", async () => {
+    await g.open("/");
+    // Watch the animations started on hero elements.
+    await g.page.evaluate(() => {
+      const w = window as unknown as { heroFlights: string[] };
+      w.heroFlights = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: HTMLElement, keyframes, options) {
+        if (this.dataset?.heroTag) w.heroFlights.push(this.dataset.heroTag + "@" + (this.closest(".nv-view-page")?.getAttribute("data-route") ?? ""));
+        return animate.call(this, keyframes, options);
+      };
+    });
+    await g.page.getByText("Wrappers and semantics", { exact: true }).click();
+    await g.page.locator('.nv-view-page[data-route="/wrappers"] [data-hero-tag="gallery-hero"]').waitFor();
+    await until("hero flight", () => g.page.evaluate(() => (window as unknown as { heroFlights: string[] }).heroFlights.length > 0));
+    expect(await g.page.evaluate(() => (window as unknown as { heroFlights: string[] }).heroFlights)).toEqual(["gallery-hero@/wrappers"]);
+  });
+
   it("takes screenshots in light and dark", async () => {
     await g.open("/wrappers", { theme: "light" });
     await g.screenshot("/wrappers", "light");

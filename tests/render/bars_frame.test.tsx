@@ -122,6 +122,11 @@ describe("app bars", () => {
     expect(screen.queryByTestId("t47")).toBeNull();
   });
 
+  it("sets the browser's status bar color from the theme's system overlay style", async () => {
+    h = await renderPage(onePage([], { appbar: appbar() }, { theme: { system_overlay_style: { status_bar_color: "#123456" } }, theme_mode: "light" }));
+    await waitFor(() => expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#123456"));
+  });
+
   it("a patch of the title changes what is on screen", async () => {
     h = await renderPage(onePage([], { appbar: appbar() }));
     h.deliver(MessageAction.patchControl, { id: 40, patch: [[0], [0, 0, "title", "Outbox"]] });

@@ -68,6 +68,12 @@ describe.each(BARS)("%s selection", (_type, bar) => {
     expect(h.sent.length).toBe(sentBefore);
   });
 
+  it("tapping the selected entry again reports it again", async () => {
+    h = await renderPage(onePage([bar({})]));
+    fireEvent.click(screen.getByRole("tab", { name: "Home" }));
+    expect(h.events("change")).toEqual([[20, "change", 0]]);
+  });
+
   it("moves the selection when the program patches selected_index, reporting nothing", async () => {
     h = await renderPage(onePage([bar({})]));
     const before = h.sent.length;

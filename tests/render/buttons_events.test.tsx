@@ -6,7 +6,18 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { MessageAction } from "../../src/protocol/index.ts";
 import { iconCodeByName } from "../../src/utils/icons.ts";
 import { LONG_PRESS_MS } from "../../src/controls/button_events.ts";
+import type { ReactElement } from "react";
+import type { Control } from "../../src/models/control.ts";
+import { NuvoExtensionBase } from "../../src/nuvo_extension.ts";
+import { buildWidgets } from "../../src/extensions/control_children.tsx";
 import { onePage, renderPage, type Harness } from "./harness.tsx";
+
+/** A stand-in dialog that only lays out its "actions", so a button's parent type is "AlertDialog". */
+class DialogFixture extends NuvoExtensionBase {
+  override createWidget(key: string | undefined, control: Control): ReactElement | undefined {
+    return control.type === "AlertDialog" ? <div key={key}>{buildWidgets(control, "actions")}</div> : undefined;
+  }
+}
 
 const ADD = iconCodeByName("material", "add")!;
 const ALL = { on_click: true, on_long_press: true, on_hover: true, on_focus: true, on_blur: true };
@@ -155,6 +166,16 @@ describe("adaptive buttons", () => {
     );
     const looks = [...h.result.container.querySelectorAll<HTMLElement>(".nv-cupertino-button")].map((b) => b.dataset.look);
     expect(looks).toEqual(["filled", "tinted", "plain"]);
+  });
+
+  it("among an alert dialog's actions an adaptive button is a dialog action on iOS", async () => {
+    h = await renderPage(
+      onePage([{ _c: "AlertDialog", _i: 5, actions: [{ _c: "TextButton", _i: ID, content: "OK", adaptive: true, on_click: true }] }], {}, { platform: "ios" }),
+      { extensions: [new DialogFixture()] },
+    );
+    expect(cupertino()?.dataset.look).toBe("dialog-action");
+    fireEvent.click(cupertino()!);
+    expect(names()).toEqual(["click"]);
   });
 
   it("switches look when the page platform changes", async () => {

@@ -42,6 +42,29 @@ describe("ProgressBar looks", () => {
   });
 });
 
+describe("ProgressRing looks", () => {
+  it.each([
+    ["stroke inside the edge", { stroke_align: -1 }, 16, false],
+    ["stroke centred on the edge", { stroke_align: 0 }, 20, false],
+    ["the 2024 look, a track apart from the indicator", { year2023: false }, 20, true],
+  ])("%s", async (_what, props, radius, hasTrack) => {
+    h = await renderPage(onePage([{ _c: "ProgressRing", _i: 100, value: 0.25, width: 40, height: 40, stroke_width: 8, ...props }]));
+    const ring = screen.getByRole("progressbar");
+    expect(ring.getAttribute("aria-valuenow")).toBe("25");
+    const circles = [...ring.querySelectorAll("circle")];
+    expect(circles.map((c) => Number(c.getAttribute("r")))).toEqual(hasTrack ? [radius, radius] : [radius]);
+    const indicator = circles.at(-1)!;
+    const circumference = 2 * Math.PI * radius;
+    expect(Number(indicator.getAttribute("stroke-dasharray")!.split(" ")[0])).toBeCloseTo(circumference / 4, 3);
+    if (hasTrack) {
+      // Round caps: the gap (4) plus a stroke's width (8) at each end of the track.
+      const track = circles[0]!;
+      expect(Number(track.getAttribute("stroke-dasharray")!.split(" ")[0])).toBeCloseTo(circumference * 0.75 - 2 * 12, 3);
+      expect(Number(track.getAttribute("stroke-dashoffset"))).toBeCloseTo(-(circumference / 4 + 12), 3);
+    }
+  });
+});
+
 describe("CupertinoActivityIndicator", () => {
   it.each([
     ["spins by default", {}, "true", 8],

@@ -165,6 +165,16 @@ describe("selectable Text", () => {
     expect(other!.style.userSelect).toBe("text");
   });
 
+  it("plain text is not selectable, except inside a selection area", async () => {
+    h = await renderPage(onePage([
+      { _c: "Text", _i: 101, value: "plain" },
+      { _c: "SelectionArea", _i: 102, content: { _c: "Text", _i: 103, value: "in area" } },
+    ]));
+    const [plain, inArea] = [...h.result.container.querySelectorAll<HTMLElement>(".nv-text")];
+    expect(getComputedStyle(plain!).userSelect).toBe("none");
+    expect(getComputedStyle(inArea!).userSelect).toBe("text");
+  });
+
   it("enable_interactive_selection false turns selection off", async () => {
     h = await renderPage(onePage([{ _c: "Text", _i: 101, value: "x", selectable: true, enable_interactive_selection: false }]));
     expect(textEl().style.userSelect).toBe("none");

@@ -147,6 +147,15 @@ describe("Container box", () => {
     expect(el.style.backgroundColor).toBe("");
   });
 
+  it("paints a background image on a layer below the child", async () => {
+    const el = await container({ image: { src: new Uint8Array([137, 80, 78, 71]), fit: "cover" } });
+    const layer = el.querySelector<HTMLElement>("[data-decoration-image]")!;
+    expect(layer.style.backgroundImage).toMatch(/^url\("data:/);
+    expect(layer.style.backgroundSize).toBe("cover");
+    expect(el.classList.contains("nv-layered")).toBe(true);
+    expect(el.lastElementChild!.contains(screen.getByTestId("t21"))).toBe(true);
+  });
+
   it("wraps box, blur, colour filter and pointer blocking in that order", async () => {
     await container({
       blur: [3, 5], border_radius: 6, color_filter: { color: "#ff0000", blend_mode: "srcIn" }, ignore_interactions: true, on_click: true,
@@ -167,7 +176,11 @@ describe("Container box", () => {
     const el = await container({ animate: { duration: 250, curve: "easeIn" }, on_animation_end: true, bgcolor: "#000000" });
     expect(el.style.transition).toContain("background-color 250ms");
     h!.deliver(MessageAction.patchControl, { id: 20, patch: [[0], [0, 0, "bgcolor", "#ffffff"]] });
-    act(() => fireEvent.transitionEnd(el, { propertyName: "background-color" }));
+    act(() => {
+      fireEvent.transitionEnd(el, { propertyName: "background-color" });
+      fireEvent.transitionEnd(el, { propertyName: "border-radius" });
+    });
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(h!.events("animation_end")).toEqual([[20, "animation_end", "container"]]);
   });
 

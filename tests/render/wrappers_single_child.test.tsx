@@ -234,3 +234,16 @@ describe("wrappers", () => {
     expect(el.querySelector<HTMLElement>("[data-shader-blend]")!.style.mixBlendMode).toBe("multiply");
   });
 });
+
+describe("Placeholder", () => {
+  it.each([
+    ["takes the fallback size when nothing sizes it", { fallback_width: 120, fallback_height: 70 }, { width: "120px", height: "70px" }],
+    ["fills the size it is given instead", { width: 50, height: 30 }, { width: "", height: "" }],
+  ])("%s", async (_name, props, expected) => {
+    const root = await show({ _c: "Placeholder", color: "red", stroke_width: 3, ...props });
+    const el = root.querySelector<HTMLElement>(".nv-placeholder")!;
+    expect(el.style).toMatchObject(expected);
+    const lines = [...el.querySelectorAll("line")].map((l) => [l.getAttribute("stroke"), l.getAttribute("stroke-width")]);
+    expect(lines).toEqual([["#f44336", "3"], ["#f44336", "3"]]);
+  });
+});

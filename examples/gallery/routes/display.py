@@ -110,6 +110,7 @@ def build(page, log):
             Control("ProgressRing"),
             Control("ProgressRing", value=0.75, stroke_width=8, stroke_cap="round", bgcolor="surfaceContainerHighest",
                     width=48, height=48, color="tertiary"),
+            Control("ProgressRing", value=0.6, year2023=False, stroke_width=5, width=40, height=40),
             Control("CupertinoActivityIndicator"),
             Control("CupertinoActivityIndicator", radius=16, progress=0.6, color="primary"),
         ]),

@@ -61,7 +61,7 @@ export function CupertinoNavigationBarControl({ control }: ControlProps) {
         disabled={itemDisabled}
         disableRipple
         onClick={() => {
-          if (itemDisabled || i === getInt(control, "selected_index", 0)) return;
+          if (itemDisabled) return;
           writeBackSelection(control, i);
         }}
         style={{ flex: "1 1 0%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1, color, opacity: itemDisabled ? 0.5 : 1 }}
