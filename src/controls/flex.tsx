@@ -17,6 +17,9 @@ import {
   type CrossAxisAlignment,
 } from "../utils/layout_enums.ts";
 import { getBool, getDouble } from "../utils/numbers.ts";
+import { installLayoutStyles } from "./layout_styles.ts";
+
+installLayoutStyles();
 
 export type FlexDirection = "column" | "row";
 

@@ -7,6 +7,10 @@
 //   cell, so layers overlap and the stack is as large as its largest layer.
 // .nv-layered: a box with positioned background layers; its content is
 //   positioned too (at no specificity), so it paints above them.
+// Column children: a child that does not expand keeps its own height (it is
+//   never squeezed below its content, as CSS flex items are by default); a
+//   column directly inside a column is as tall as its content, since the outer
+//   one gives it no height to fill.
 
 const CSS = `
 .nv-fill>*,.nv-fill>.nv-contents>*{flex:1 1 auto;}
@@ -14,6 +18,8 @@ const CSS = `
 .nv-stack>*,.nv-stack>.nv-contents>*{grid-area:1/1;min-width:0;min-height:0;}
 .nv-stack>.nv-contents{display:contents;}
 :where(.nv-layered>:not(.nv-layer)){position:relative;}
+:where(.nv-column,.nv-view-content)>*{flex-shrink:0;}
+:where(.nv-column,.nv-view-content)>.nv-column{min-height:auto!important;}
 `;
 
 let installed = false;

@@ -67,6 +67,7 @@ export class TabController {
   version = 0;
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
 
   constructor(
     readonly length: number,
@@ -96,7 +97,7 @@ export class TabController {
   /** Moves to `index`; reports it when the move has settled. */
   animateTo(index: number, durationMs = this.durationMs, curve: Curve = EASE): void {
     const target = normalizeTabIndex(index, this.length);
-    if (target === this.index) return;
+    if (this.disposed || target === this.index) return;
     this.previousIndex = this.index;
     this.index = target;
     this.durationMs = durationMs;
@@ -111,6 +112,7 @@ export class TabController {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.listeners.clear();

@@ -1,7 +1,7 @@
 // Page-level facilities of the browser: key labels, device locales, device
 // information, allowed orientations.
 
-import { parseLocale, localeToMap } from "../utils/locale.ts";
+import { parseLocale, localeToMap, type Locale, type LocaleConfiguration } from "../utils/locale.ts";
 
 const MODIFIERS = new Set(["Control", "Alt", "AltGraph", "Meta", "Shift", "OS"]);
 
@@ -107,4 +107,71 @@ export function browserDeviceInfo(nav: Navigator, scr: Screen | undefined, host:
     locales: localesFromTags(nav.languages ?? [nav.language]),
     host: host ?? null,
   };
+}
+
+/** The application's lifecycle states, from most to least active. */
+export const LIFECYCLE_STATES = ["resumed", "inactive", "hidden", "paused", "detached"] as const;
+export type LifecycleState = (typeof LIFECYCLE_STATES)[number];
+
+/** The state a browser page is in: focused and shown, shown, hidden, frozen or gone. */
+export function browserLifecycleState(p: { visible: boolean; focused: boolean; frozen?: boolean; unloaded?: boolean }): LifecycleState {
+  if (p.unloaded) return "detached";
+  if (p.frozen) return "paused";
+  if (!p.visible) return "hidden";
+  return p.focused ? "resumed" : "inactive";
+}
+
+/**
+ * The events of going from one state to another, one step at a time, so a
+ * jump from resumed to hidden reads "inactive", "hide". Leaving "detached"
+ * (a page restored from the back-forward cache) starts again from "paused".
+ */
+export function lifecycleTransitions(from: LifecycleState, to: LifecycleState): string[] {
+  if (from === to) return [];
+  if (to === "detached") return [...lifecycleTransitions(from, "paused"), "detach"];
+  const start = from === "detached" ? "paused" : from;
+  const out: string[] = [];
+  let i = LIFECYCLE_STATES.indexOf(start);
+  const target = LIFECYCLE_STATES.indexOf(to);
+  const down = ["inactive", "hide", "pause"];
+  const up = ["resume", "show", "restart"];
+  while (i < target) out.push(down[i++]!);
+  while (i > target) out.push(up[--i]!);
+  return out;
+}
+
+/**
+ * The application's locale: the configured current locale, else the first
+ * device locale that a supported locale matches (language and country first,
+ * then language alone), else the first supported locale.
+ */
+export function resolveAppLocale(config: LocaleConfiguration, device: readonly LocaleData[]): Locale {
+  if (config.currentLocale) return config.currentLocale;
+  const supported = config.supportedLocales;
+  for (const d of device) {
+    const exact = supported.find((s) => s.languageCode === d.language_code && (s.countryCode ?? null) === d.country_code);
+    if (exact) return exact;
+  }
+  for (const d of device) {
+    const language = supported.find((s) => s.languageCode === d.language_code);
+    if (language) return language;
+  }
+  return supported[0]!;
+}
+
+/** Waits for a promise at most `ms`; a late settlement is ignored. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(what + " timed out")), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }

@@ -167,6 +167,25 @@ describe("the bars route", () => {
   }, 60_000);
 });
 
+describe("the bottom app bar route", () => {
+  it.each(["light", "dark"] as const)("docks the floating button in the bar's notch (%s)", async (theme) => {
+    await g.open("/bars_bottom", { theme });
+    expect(await g.unknownControls()).toEqual([]);
+    const bar = g.page.locator(".nv-bottom-bar .nv-bottom-app-bar");
+    expect(await bar.getAttribute("data-notched")).toBe("true");
+    // The button straddles the bar's top edge, centered.
+    const b = (await bar.boundingBox())!;
+    const f = (await g.page.locator(".nv-fab").boundingBox())!;
+    expect(Math.abs(f.x + f.width / 2 - (b.x + b.width / 2))).toBeLessThan(2);
+    expect(f.y).toBeLessThan(b.y);
+    expect(f.y + f.height).toBeGreaterThan(b.y);
+    const since = g.events().length;
+    await bar.getByRole("button").nth(1).click();
+    await g.waitForEvent({ name: "bottom-search", event: "click" }, { since });
+    await g.screenshot("/bars_bottom", theme);
+  }, 60_000);
+});
+
 describe("the bars error route", () => {
   it.each([
     ["rail-unbounded", "Error displaying NavigationRail: height is unbounded."],

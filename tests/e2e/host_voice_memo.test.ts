@@ -30,8 +30,12 @@ describe("voice memo in Chromium", () => {
       await page.getByText("No recordings yet").waitFor();
       await page.getByRole("button", { name: "Record" }).click();
       await page.getByRole("button", { name: "Stop" }).waitFor();
-      // (attached: the bar is drawn zero pixels high by the renderer for now)
-      await page.getByRole("progressbar").waitFor({ state: "attached" });
+      // Visible means drawn with a height: a column must not squeeze its children.
+      await page.getByRole("progressbar").waitFor({ state: "visible" });
+      const bar = await page.getByRole("progressbar").boundingBox();
+      const record = await page.getByRole("button", { name: "Stop" }).boundingBox();
+      expect(bar!.height).toBeGreaterThan(0);
+      expect(record!.height).toBeGreaterThanOrEqual(36);
       await page.getByText(/^Recording… [1-9]\d* s$/).waitFor();
       await page.getByRole("button", { name: "Stop" }).click();
       await page.getByText(/^Saved memo-/).waitFor();

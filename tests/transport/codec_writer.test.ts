@@ -65,7 +65,7 @@ describe("writer forms", () => {
     ["65536 elements array 32", new Array(65536).fill(0), "dd00010000" + rep("00", 65536)],
     ["a Set is a sequence", new Set([1, 2]), "920102"],
     ["fixmap in insertion order", { b: 1, a: 2 }, "82a16201a16102"],
-    ["16 entries map 16", Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`k${i.toString(16)}`, i])), "de0010" + Array.from({ length: 16 }, (_, i) => "a2" + ascii(`k${i.toString(16)}`) + (i < 16 ? i.toString(16).padStart(2, "0") : "")).join("")],
+    ["16 entries map 16", Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`k${i.toString(16)}`, i])), "de0010" + Array.from({ length: 16 }, (_, i) => "a2" + ascii(`k${i.toString(16)}`) + i.toString(16).padStart(2, "0")).join("")],
     ["a Map keeps non-string keys", new Map<unknown, unknown>([[1, "a"], [true, null]]), "8201a161c3c0"],
     ["a null-prototype object is a map", Object.assign(Object.create(null), { x: 1 }), "81a17801"],
   ])("%s", (_what, value, expected) => {
