@@ -8,7 +8,11 @@ const CSS = `
 .nv-box{display:flex;flex-direction:column;box-sizing:border-box;}
 .nv-box>*,.nv-box>.nv-contents>*{flex:1 1 auto;}
 .nv-box>.nv-contents{flex:none;}
-@keyframes nv-page-in-material{from{opacity:0;transform:translateY(8%);}to{opacity:1;transform:none;}}
+@keyframes nv-page-in-fadeUpwards{from{opacity:0;transform:translateY(25%);}to{opacity:1;transform:none;}}
+@keyframes nv-page-in-openUpwards{from{clip-path:inset(100% 0 0 0);transform:translateY(5%);}to{clip-path:inset(0);transform:none;}}
+@keyframes nv-page-in-zoom{from{opacity:0;transform:scale(0.85);}to{opacity:1;transform:none;}}
+@keyframes nv-page-in-fadeForwards{from{opacity:0;transform:translateX(25%);}to{opacity:1;transform:none;}}
+@keyframes nv-page-in-predictive{from{opacity:0;transform:translateX(25%);}to{opacity:1;transform:none;}}
 @keyframes nv-page-in-cupertino{from{transform:translateX(100%);}to{transform:none;}}
 @keyframes nv-page-in-dialog{from{transform:translateY(100%);}to{transform:none;}}
 `;
