@@ -29,6 +29,9 @@ import { parseEdgeInsets, type EdgeInsets } from "../utils/edge_insets.ts";
 import { parseDouble } from "../utils/numbers.ts";
 import { parseOffset } from "../utils/offset.ts";
 import { parseColor, type ColorContext } from "../utils/colors.ts";
+import { parseBoxDecoration, boxDecorationToCss } from "../utils/box_decoration.ts";
+import { parseTextStyle, textStyleToCss } from "../utils/text_style.ts";
+import { parseMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { isWireMap, textOf, wireGet } from "../utils/wire_values.ts";
 
 installBaseStyles();
@@ -226,7 +229,7 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
   // 2. tooltip, around the control itself
   if (tooltip) {
     seal(true);
-    node = <TooltipWrapper details={tooltip}>{node as ReactElement}</TooltipWrapper>;
+    node = <TooltipWrapper details={tooltip} colorCtx={colorCtx}>{node as ReactElement}</TooltipWrapper>;
   }
 
   if (full) {
@@ -344,10 +347,19 @@ function alignPlacement(a: Alignment): { left: string; top: string; translate: s
   return { left: `${fx}%`, top: `${fy}%`, translate: `${-fx}% ${-fy}%` };
 }
 
-function TooltipWrapper({ details, children }: { details: TooltipDetails; children: ReactElement }) {
+function TooltipWrapper({ details, colorCtx, children }: { details: TooltipDetails; colorCtx: ColorContext; children: ReactElement }) {
   const sx: Record<string, unknown> = {};
   if (details.bgcolor) sx.backgroundColor = details.bgcolor.css;
-  if (details.hasDecoration) sx.borderRadius = "4px";
+  if (details.hasDecoration) {
+    // The decoration's parts replace those of the default box (the background above, radius 4).
+    sx.borderRadius = "4px";
+    const decoration = parseBoxDecoration(details.decoration, { theme: colorCtx });
+    if (decoration) Object.assign(sx, boxDecorationToCss(decoration));
+  }
+  const textStyle = parseTextStyle(details.textStyle, colorCtx);
+  if (textStyle) Object.assign(sx, textStyleToCss(textStyle));
+  const cursor = parseMouseCursor(details.mouseCursor);
+  if (cursor) sx.cursor = mouseCursorToCss(cursor);
   if (details.padding) sx.padding = edgeCss(details.padding);
   if (details.margin) sx.margin = edgeCss(details.margin);
   if (details.textAlign) sx.textAlign = details.textAlign.toLowerCase();

@@ -17,13 +17,20 @@ import { parseThemeMode } from "../utils/theme.ts";
 import { buildPageTheme } from "../widgets/control_theme.tsx";
 import {
   browserDeviceInfo,
+  browserLifecycleState,
   keyboardEventData,
+  lifecycleTransitions,
   localesFromTags,
   orientationLockType,
   parseAllowedOrientations,
+  resolveAppLocale,
   sameLocales,
+  withTimeout,
+  type LifecycleState,
   type LocaleData,
 } from "../widgets/page_platform_events.ts";
+import { viewEntrance, viewEntranceAnimation } from "../widgets/page_transitions.ts";
+import { SemanticsDebugger } from "../widgets/semantics_debugger.tsx";
 import { capturePage } from "../widgets/page_screenshot.ts";
 import { RouteState } from "../routing/route_state.ts";
 import { normalizeRoute } from "../routing/route_information.ts";
@@ -36,15 +43,19 @@ import {
 } from "../routing/route_information_provider.ts";
 import { parseDuration, toMilliseconds } from "../utils/durations.ts";
 import { parseDouble } from "../utils/numbers.ts";
-import { isWireMap, wireEntries, wireGet } from "../utils/wire_values.ts";
+import { isWireMap, wireGet } from "../utils/wire_values.ts";
 import { parseAnimationStyle, curveToCss } from "../utils/curves.ts";
 import { getLocaleConfiguration, localeToLanguageTag } from "../utils/locale.ts";
+import { getFonts } from "../utils/fonts.ts";
 import { loadFonts } from "../widgets/font_loader.ts";
-import type { NuvoBackend } from "../nuvo_backend.ts";
+import type { NuvoBackend, TargetPlatform } from "../nuvo_backend.ts";
+import type { PageTransitions } from "../utils/theme.ts";
 import { PageServices } from "../services/page_services.ts";
 import { useControlMethods } from "../widgets/control_methods.ts";
 
 const log = getLogger("Page");
+
+const ORIENTATION_LOCK_TIMEOUT_MS = 2000;
 
 /** The route of a view: its "route" property, else its id as text. */
 export function viewRoute(view: Control): string {
@@ -61,6 +72,7 @@ class PageState {
   readonly popGuards = new Map<number, () => void>();
   routesMarker = false;
   lastLocales: LocaleData[] | undefined;
+  lifecycle: LifecycleState | undefined;
   rerender: () => void = () => {};
 
   constructor(
@@ -209,21 +221,32 @@ export function PageControl({ control }: ControlProps) {
     if (!nested && typeof document !== "undefined") document.title = title === undefined ? "" : String(title);
   }, [title, nested]);
 
-  // Fonts: each family once; a failure is logged and skipped by the loader.
+  // Fonts: each family and source loads once; a failure is logged and skipped by the loader.
   const fontsKey = formatValue(control.get("fonts"));
   useEffect(() => {
-    const fonts = control.get("fonts");
-    if (!isWireMap(fonts) || typeof document === "undefined") return;
-    const map = new Map(wireEntries(fonts).map(([k, v]) => [k, String(v)] as [string, string]));
-    void loadFonts(map, backend);
+    const fonts = getFonts(control);
+    if (fonts.size === 0 || typeof document === "undefined" || typeof FontFace === "undefined") return;
+    void loadFonts(fonts, backend);
   }, [fontsKey, control, backend]);
 
-  // Locale: the document's language follows the current locale of "locale_configuration".
-  const locale = getLocaleConfiguration(control).currentLocale;
-  const localeTag = locale ? localeToLanguageTag(locale) : undefined;
+  // Locale: the configured current locale, else the device's best match among the supported ones.
+  state.lastLocales ??= deviceLocales();
+  const localeTag = localeToLanguageTag(resolveAppLocale(getLocaleConfiguration(control), state.lastLocales));
   useEffect(() => {
-    if (!nested && localeTag && typeof document !== "undefined") document.documentElement.lang = localeTag;
+    if (!nested && typeof document !== "undefined") document.documentElement.lang = localeTag;
   }, [localeTag, nested]);
+
+  // What the page takes from above it: the enclosing page context and the device brightness.
+  useEffect(() => {
+    log.debug("Page.didChangeDependencies: " + control.id);
+  }, [outer, platformBrightness, control]);
+
+  // Updates after the first build.
+  const built = useRef(false);
+  useEffect(() => {
+    if (built.current) log.debug("Page.didUpdateWidget: " + control.id);
+    built.current = true;
+  });
 
   usePageEvents(control, backend, state, nested);
   usePageMethods(control, backend, state);
@@ -257,9 +280,12 @@ export function PageControl({ control }: ControlProps) {
 
   const pageContext: PageContextValue = useMemo(() => ({ design, themeMode, platformBrightness }), [design, themeMode, platformBrightness]);
   const screenshots = control.get("enable_screenshots") === true;
+  const semantics = control.get("show_semantics_debugger") === true;
+  const pageRef = useRef<HTMLDivElement | null>(null);
 
   let content: ReactNode = (
     <div
+      ref={pageRef}
       className="nv-page"
       data-design={design}
       data-screenshots={screenshots ? "" : undefined}
@@ -274,8 +300,9 @@ export function PageControl({ control }: ControlProps) {
         transition: themeTransition(control),
       }}
     >
-      <Navigator page={control} backend={backend} state={state} design={design} />
+      <Navigator page={control} backend={backend} state={state} design={design} platform={platform} transitions={activeTheme.nuvo?.pageTransitions} />
       <PageMedia backend={backend} />
+      {semantics ? <SemanticsDebugger root={pageRef} /> : null}
     </div>
   );
   content = (
@@ -291,7 +318,21 @@ export function PageControl({ control }: ControlProps) {
   );
 }
 
-function Navigator({ page, backend, state, design }: { page: Control; backend: NuvoBackend; state: PageState; design: string }) {
+function Navigator({
+  page,
+  backend,
+  state,
+  design,
+  platform,
+  transitions,
+}: {
+  page: Control;
+  backend: NuvoBackend;
+  state: PageState;
+  design: "material" | "cupertino";
+  platform: TargetPlatform;
+  transitions: PageTransitions | undefined;
+}) {
   log.debug("Page navigator build: " + page.id);
   const isLoading = useBackendValue(backend, (b) => b.isLoading);
   const error = useBackendValue(backend, (b) => b.error);
@@ -301,8 +342,14 @@ function Navigator({ page, backend, state, design }: { page: Control; backend: N
   const previous = useRef<string[]>([]);
 
   const routes = views.map(viewRoute);
+  const animations = views.map((view) =>
+    viewEntranceAnimation(viewEntrance({ fullscreenDialog: view.get("fullscreen_dialog") === true, design, platform, transitions }), 300),
+  );
   // A view that was not shown before enters with the page transition (never on the first build).
-  const newTop = animate && routes.length > 0 && !previous.current.includes(routes[routes.length - 1]!) ? routes[routes.length - 1] : undefined;
+  const newTop =
+    animate && routes.length > 0 && animations[routes.length - 1] !== undefined && !previous.current.includes(routes[routes.length - 1]!)
+      ? routes[routes.length - 1]
+      : undefined;
   useEffect(() => {
     previous.current = routes;
     if (views.length > 0) state.routesMarker = true;
@@ -322,7 +369,6 @@ function Navigator({ page, backend, state, design }: { page: Control; backend: N
         const isTop = i === views.length - 1;
         const below = i === views.length - 2 && entering !== undefined && entering === routes[views.length - 1];
         const enteringNow = route === newTop || route === entering;
-        const kind = view.get("fullscreen_dialog") === true ? "dialog" : design === "cupertino" ? "cupertino" : "material";
         return (
           <div
             key={route}
@@ -337,7 +383,7 @@ function Navigator({ page, backend, state, design }: { page: Control; backend: N
               position: "absolute",
               inset: 0,
               visibility: isTop || below ? "visible" : "hidden",
-              animation: enteringNow && isTop ? `nv-page-in-${kind} 300ms cubic-bezier(0.2, 0, 0, 1) both` : undefined,
+              animation: enteringNow && isTop ? animations[i] : undefined,
             }}
           >
             <ControlWidget control={view} />
@@ -362,39 +408,68 @@ function usePageEvents(page: Control, backend: NuvoBackend, state: PageState, ne
 
   useEffect(() => {
     if (nested) return;
-    const send = (s: string) => page.triggerEventWithoutSubscribers("app_lifecycle_state_change", { state: s });
-    const onVisibility = () => {
-      if (document.visibilityState === "hidden") {
-        send("hide");
-        send("pause");
-      } else {
-        send("restart");
-        send("show");
-      }
+    // One state from visibility, focus, freezing and unloading; every change is walked step by step.
+    let frozen = false;
+    let unloaded = false;
+    const current = (): LifecycleState =>
+      browserLifecycleState({ visible: document.visibilityState !== "hidden", focused: document.hasFocus(), frozen, unloaded });
+    state.lifecycle = current();
+    const update = () => {
+      const next = current();
+      const events = lifecycleTransitions(state.lifecycle ?? next, next);
+      state.lifecycle = next;
+      for (const name of events) page.triggerEventWithoutSubscribers("app_lifecycle_state_change", { state: name });
     };
-    const onBlur = () => send("inactive");
-    const onFocus = () => send("resume");
-    const onPageHide = () => send("detach");
+    const onFreeze = () => {
+      frozen = true;
+      update();
+    };
+    const onResume = () => {
+      frozen = false;
+      update();
+    };
+    const onPageHide = () => {
+      unloaded = true;
+      update();
+    };
+    const onPageShow = (e: PageTransitionEvent) => {
+      if (!e.persisted) return;
+      unloaded = false;
+      update();
+    };
     const onLanguage = () => {
-      const locales = localesFromTags(navigator.languages ?? [navigator.language]);
+      const locales = deviceLocales();
       if (sameLocales(state.lastLocales, locales)) return;
       state.lastLocales = locales;
       page.triggerEvent("locale_change", { locales });
+      state.rerender();
     };
-    state.lastLocales = localesFromTags(navigator.languages ?? [navigator.language]);
-    document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("blur", onBlur);
-    window.addEventListener("focus", onFocus);
+    state.lastLocales = deviceLocales();
+    document.addEventListener("visibilitychange", update);
+    document.addEventListener("freeze", onFreeze);
+    document.addEventListener("resume", onResume);
+    window.addEventListener("blur", update);
+    window.addEventListener("focus", update);
     window.addEventListener("pagehide", onPageHide);
+    window.addEventListener("pageshow", onPageShow);
     window.addEventListener("languagechange", onLanguage);
     return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("blur", onBlur);
-      window.removeEventListener("focus", onFocus);
+      document.removeEventListener("visibilitychange", update);
+      document.removeEventListener("freeze", onFreeze);
+      document.removeEventListener("resume", onResume);
+      window.removeEventListener("blur", update);
+      window.removeEventListener("focus", update);
       window.removeEventListener("pagehide", onPageHide);
+      window.removeEventListener("pageshow", onPageShow);
       window.removeEventListener("languagechange", onLanguage);
     };
   }, [page, state, nested]);
+}
+
+/** The device's preferred locales (the browser's language list). */
+function deviceLocales(): LocaleData[] {
+  if (typeof navigator === "undefined") return [];
+  return localesFromTags(navigator.languages?.length ? navigator.languages : [navigator.language]);
 }
 
 async function hostDeviceInfo(): Promise<Record<string, unknown> | undefined> {
@@ -443,9 +518,10 @@ function usePageMethods(page: Control, backend: NuvoBackend, state: PageState) {
           const o = window.screen?.orientation as (ScreenOrientation & { lock?: (t: string) => Promise<void> }) | undefined;
           try {
             if (lock === "any") o?.unlock?.();
-            else await o?.lock?.(lock);
+            // A lock that never settles must not hold the answer back.
+            else if (o?.lock) await withTimeout(o.lock(lock), ORIENTATION_LOCK_TIMEOUT_MS, "Screen orientation lock");
           } catch (e) {
-            // Browsers lock only in full screen or installed apps; the preference is kept by nothing else.
+            // Browsers lock only in full screen or installed apps; the call still succeeds.
             log.debug("Screen orientation lock refused: " + String(e));
           }
           return null;

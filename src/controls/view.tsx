@@ -67,6 +67,11 @@ export function ViewControl({ control }: ControlProps) {
     log.debug("View.initState: " + control.id);
     return () => log.debug("View.dispose: " + control.id);
   }, [control]);
+  const built = useRef(false);
+  useEffect(() => {
+    if (built.current) log.debug("View.didUpdateWidget: " + control.id);
+    built.current = true;
+  });
 
   // Other names do nothing.
   useControlMethods(

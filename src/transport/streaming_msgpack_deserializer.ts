@@ -64,7 +64,19 @@ export class StreamingMsgpackDeserializer {
    * before the fault.
    */
   decodeMessages(): unknown[] {
-    const out: unknown[] = [];
+    return this.take((buf, start, end, recordTypeOffsets) => decodeScanned(this.decoder, buf, start, end, recordTypeOffsets));
+  }
+
+  /**
+   * Like decodeMessages, but each complete value comes back as a copy of its
+   * bytes, undecoded: for relaying a stream value by value exactly as written.
+   */
+  splitValues(): Uint8Array[] {
+    return this.take((buf, start, end) => buf.slice(start, end));
+  }
+
+  private take<T>(emit: (buf: Uint8Array, start: number, end: number, recordTypeOffsets: readonly number[]) => T): T[] {
+    const out: T[] = [];
     const scanner = this.scanner;
     const buf = this.buf;
     const end = this.end;
@@ -72,7 +84,7 @@ export class StreamingMsgpackDeserializer {
       while (this.start < end) {
         if (!scanner.scan(buf, end)) break;
         const valueEnd = scanner.pos;
-        out.push(decodeScanned(this.decoder, buf, this.start, valueEnd, scanner.recordTypeOffsets));
+        out.push(emit(buf, this.start, valueEnd, scanner.recordTypeOffsets));
         this.start = valueEnd;
         scanner.reset(valueEnd);
       }
