@@ -1,4 +1,4 @@
-import { useCallback, useRef, type CSSProperties, type ReactElement, type ReactNode, type TransitionEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type TransitionEvent } from "react";
 import Tooltip from "@mui/material/Tooltip";
 import Badge from "@mui/material/Badge";
 import { useTheme } from "@mui/material/styles";
@@ -180,6 +180,13 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
         if (height !== undefined) layer.style.height = px(height);
         const animSize = getAnimation(control, "animate_size");
         addTransition(animSize, ["width", "height"]);
+      } else {
+        // No size given: the child's own height animates as its content changes.
+        const animSize = getAnimation(control, "animate_size");
+        if (animSize) {
+          seal();
+          node = <NaturalSizeAnimation animation={animSize}>{node}</NaturalSizeAnimation>;
+        }
       }
     }
     // 10. aspect ratio
@@ -339,6 +346,43 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
   }
   seal();
   return node;
+}
+
+/**
+ * Animates the height of content that sizes itself: the outer box takes the
+ * measured height of the content and moves to each new one with a transition.
+ * The first measurement applies at once.
+ */
+function NaturalSizeAnimation({ animation, children }: { animation: ImplicitAnimationDetails; children: ReactNode }) {
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const measured = useRef(false);
+  useEffect(() => {
+    const el = inner.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      setHeight(el.offsetHeight);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const animate = measured.current;
+  if (height !== undefined) measured.current = true;
+  return (
+    <div
+      className="nv-animated-size"
+      style={{
+        boxSizing: "border-box",
+        overflow: "hidden",
+        height,
+        transition: animate ? cssTransition(animation, ["height"]) : undefined,
+      }}
+    >
+      <div ref={inner} style={{ display: "flow-root" }}>
+        {children}
+      </div>
+    </div>
+  );
 }
 
 function alignPlacement(a: Alignment): { left: string; top: string; translate: string } {

@@ -33,6 +33,7 @@ import { useColorContext } from "../widgets/theme_context.ts";
 import { internalSetting } from "../widgets/internals.ts";
 import { usePagePlatform } from "../widgets/page_state.ts";
 import { isCupertinoLook } from "../widgets/target_platform.ts";
+import { parseTooltip } from "../widgets/tooltip.ts";
 
 type Sx = Record<string, unknown>;
 
@@ -251,8 +252,11 @@ function MaterialIconButton({ control }: ControlProps) {
   const slot = useSelectedIcon ? "selected_icon" : "icon";
   const codeColor = getColor(control, useSelectedIcon ? "selected_icon_color" : "icon_color", ctx);
   let icon: ReactNode;
+  // The tooltip wraps the layout box, not the button: an icon-only button takes its name from it.
+  let name: string | undefined;
   if (hasIconSlot(control, slot)) {
     icon = iconSlot(control, slot, { color: codeColor?.css ?? `var(${BUTTON_ICON_COLOR_VAR}, currentColor)`, size: sizeCss });
+    name = parseTooltip(control.get("tooltip"), ctx)?.message || undefined;
   } else {
     const content = control.child("content");
     if (content) icon = buildTextOrWidget(control, "content");
@@ -305,6 +309,7 @@ function MaterialIconButton({ control }: ControlProps) {
         disabled={control.disabled}
         autoFocus={getBool(control, "autofocus", false)}
         aria-pressed={selected}
+        aria-label={name}
         className={selected ? "Mui-selected" : undefined}
         sx={sx}
         {...events}

@@ -31,6 +31,7 @@ import {
 } from "../widgets/page_platform_events.ts";
 import { viewEntrance, viewEntranceAnimation } from "../widgets/page_transitions.ts";
 import { SemanticsDebugger } from "../widgets/semantics_debugger.tsx";
+import { PageLocaleContext } from "../widgets/page_locale.tsx";
 import { capturePage } from "../widgets/page_screenshot.ts";
 import { RouteState } from "../routing/route_state.ts";
 import { normalizeRoute } from "../routing/route_information.ts";
@@ -313,7 +314,9 @@ export function PageControl({ control }: ControlProps) {
   );
   return (
     <PageContext.Provider value={pageContext}>
-      <PageThemesContext.Provider value={themes}>{content}</PageThemesContext.Provider>
+      <PageLocaleContext.Provider value={localeTag}>
+        <PageThemesContext.Provider value={themes}>{content}</PageThemesContext.Provider>
+      </PageLocaleContext.Provider>
     </PageContext.Provider>
   );
 }

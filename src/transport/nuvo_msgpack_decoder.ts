@@ -1,7 +1,7 @@
 import { Unpackr, addExtension } from "msgpackr";
 import { NuvoDateTime, NuvoDuration, NuvoTimeOfDay } from "./ext_values.ts";
 import { IncompleteDataError, MsgpackFormatError } from "./msgpack_errors.ts";
-import { MsgpackScanner } from "./msgpack_scanner.ts";
+import { MAX_DEPTH, MsgpackScanner } from "./msgpack_scanner.ts";
 import { ExtType } from "./nuvo_msgpack_encoder.ts";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -55,6 +55,7 @@ export class NuvoMsgpackDecoder {
       if (offsets.length > 0) return decodeScanned(this, bytes, 0, bytes.length, offsets);
       throw formatError(cause);
     }
+    if (cannotDifferFromScanner(bytes)) return value;
     // The check runs after msgpackr, over bytes it has just brought into cache;
     // it steps over string and byte payloads, so it costs per value, not per byte.
     const offsets = this.scanWhole(bytes);
@@ -124,6 +125,23 @@ function decodeChecked(decoder: NuvoMsgpackDecoder, bytes: Uint8Array, start: nu
   } catch (cause) {
     throw formatError(cause);
   }
+}
+
+/**
+ * True when msgpackr's reading of `bytes` is known to match the protocol's
+ * without walking them: too short to nest past the limit, and no 0xC1 or
+ * fixext 1/2 byte anywhere (the only forms msgpackr reads differently). One
+ * pass over a few dozen bytes costs far less than the structural walk on the
+ * small messages that make up most of the traffic.
+ */
+function cannotDifferFromScanner(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  if (n >= MAX_DEPTH) return false;
+  for (let i = 0; i < n; i++) {
+    const b = bytes[i]!;
+    if (b === 0xc1 || b === 0xd4 || b === 0xd5) return false;
+  }
+  return true;
 }
 
 /** msgpackr on `bytes[start, end)` with `decoder` answering the extension types. */

@@ -1,7 +1,7 @@
 // Page-level facilities of the browser: key labels, device locales, device
 // information, allowed orientations.
 
-import { parseLocale, localeToMap, type Locale, type LocaleConfiguration } from "../utils/locale.ts";
+import { canonicalLocaleCodes, parseLocale, localeToMap, type Locale, type LocaleConfiguration } from "../utils/locale.ts";
 
 const MODIFIERS = new Set(["Control", "Alt", "AltGraph", "Meta", "Shift", "OS"]);
 
@@ -148,13 +148,15 @@ export function lifecycleTransitions(from: LifecycleState, to: LifecycleState): 
 export function resolveAppLocale(config: LocaleConfiguration, device: readonly LocaleData[]): Locale {
   if (config.currentLocale) return config.currentLocale;
   const supported = config.supportedLocales;
+  // Device locales arrive with current codes ("he", not "iw"); compare the supported ones so too.
+  const codes = supported.map((s) => canonicalLocaleCodes(s));
   for (const d of device) {
-    const exact = supported.find((s) => s.languageCode === d.language_code && (s.countryCode ?? null) === d.country_code);
-    if (exact) return exact;
+    const i = codes.findIndex((c) => c.languageCode === d.language_code && (c.countryCode ?? null) === d.country_code);
+    if (i >= 0) return supported[i]!;
   }
   for (const d of device) {
-    const language = supported.find((s) => s.languageCode === d.language_code);
-    if (language) return language;
+    const i = codes.findIndex((c) => c.languageCode === d.language_code);
+    if (i >= 0) return supported[i]!;
   }
   return supported[0]!;
 }

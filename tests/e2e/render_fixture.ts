@@ -32,10 +32,16 @@ export interface RenderApp {
   stop(): Promise<void>;
 }
 
-export async function startRenderApp(program: string): Promise<RenderApp> {
+/** `assets`: files to copy into the app's assets directory, by their path there. */
+export async function startRenderApp(program: string, assets: Record<string, string> = {}): Promise<RenderApp> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-app-"));
   const dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-data-"));
   fs.writeFileSync(path.join(appDir, "main.py"), program);
+  for (const [name, source] of Object.entries(assets)) {
+    const target = path.join(appDir, "assets", name);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.copyFileSync(source, target);
+  }
   const logFile = path.join(appDir, "events.jsonl");
   const printed: string[] = [];
   const host = await startHost({

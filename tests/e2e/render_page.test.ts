@@ -128,12 +128,18 @@ describe("the page in the browser", () => {
 
   it("reports a burst of window resizes once, 100 ms after it stops", async () => {
     const before = app.log().filter((e) => e.kind === "resize").length;
-    for (const w of [820, 840, 860, 880, 760]) {
-      await page.setViewportSize({ width: w, height: 650 });
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { seenWidths: number[] }).seenWidths = seen;
+      addEventListener("resize", () => seen.push(innerWidth));
+    });
+    // Sent back to back, so a loaded machine cannot stretch the burst past the debounce interval.
+    await Promise.all([820, 840, 860, 880, 760].map((w) => page.setViewportSize({ width: w, height: 650 })));
+    expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([760, 650]);
     await new Promise((r) => setTimeout(r, 600));
     const resizes = app.log().filter((e) => e.kind === "resize").slice(before);
+    // The page went through several sizes; the program heard of the last one only.
+    expect((await page.evaluate(() => (window as unknown as { seenWidths: number[] }).seenWidths)).length).toBeGreaterThan(1);
     expect(resizes).toEqual([{ kind: "resize", data: { width: 760, height: 650 } }]);
   });
 

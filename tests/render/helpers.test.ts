@@ -4,7 +4,20 @@ import { SizeChangeThrottle } from "../../src/widgets/size_change_observer.ts";
 import { ScrollEventThrottle, resolveScrollOffset, parseScrollToArgs } from "../../src/controls/scrollable.tsx";
 import { LruCache } from "../../src/widgets/lru_cache.ts";
 import { Debouncer } from "../../src/widgets/debouncer.ts";
-import { keyboardEventData, orientationLockType, parseAllowedOrientations, localesFromTags } from "../../src/widgets/page_platform_events.ts";
+import {
+  browserLifecycleState,
+  keyboardEventData,
+  lifecycleTransitions,
+  localesFromTags,
+  orientationLockType,
+  parseAllowedOrientations,
+  resolveAppLocale,
+  withTimeout,
+  type LifecycleState,
+} from "../../src/widgets/page_platform_events.ts";
+import { parseLocaleConfiguration, localeToLanguageTag } from "../../src/utils/locale.ts";
+import { viewEntrance } from "../../src/widgets/page_transitions.ts";
+import { DEFAULT_PAGE_TRANSITIONS } from "../../src/utils/theme.ts";
 import { detectBrowserPlatform, isCupertinoLook } from "../../src/widgets/target_platform.ts";
 import { normalizeRoute } from "../../src/routing/route_information.ts";
 import { RouteState } from "../../src/routing/route_state.ts";
@@ -174,6 +187,63 @@ describe("page platform facilities", () => {
     [{ userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64)" }, "windows"],
   ])("browser platform of %j is %s", (nav, expected) => {
     expect(detectBrowserPlatform(nav)).toBe(expected);
+  });
+
+  it.each<[LifecycleState, LifecycleState, string[]]>([
+    ["resumed", "inactive", ["inactive"]],
+    ["resumed", "hidden", ["inactive", "hide"]],
+    ["resumed", "paused", ["inactive", "hide", "pause"]],
+    ["hidden", "resumed", ["show", "resume"]],
+    ["paused", "inactive", ["restart", "show"]],
+    ["inactive", "detached", ["hide", "pause", "detach"]],
+    ["detached", "resumed", ["restart", "show", "resume"]],
+    ["hidden", "hidden", []],
+  ])("lifecycle from %s to %s sends %j", (from, to, events) => {
+    expect(lifecycleTransitions(from, to)).toEqual(events);
+  });
+
+  it.each([
+    [{ visible: true, focused: true }, "resumed"],
+    [{ visible: true, focused: false }, "inactive"],
+    [{ visible: false, focused: true }, "hidden"],
+    [{ visible: false, focused: false, frozen: true }, "paused"],
+    [{ visible: true, focused: true, unloaded: true }, "detached"],
+  ])("a page %j is %s", (p, state) => {
+    expect(browserLifecycleState(p)).toBe(state);
+  });
+
+  const supported = [
+    { language_code: "fr", country_code: "FR" },
+    { language_code: "de", country_code: "DE" },
+    { language_code: "de", country_code: "AT" },
+    { language_code: "iw", country_code: "IL" },
+  ];
+  it.each([
+    ["the current locale wins", { supported_locales: supported, current_locale: { language_code: "de", country_code: "AT" } }, ["fr-FR"], "de-AT"],
+    ["language and country first", { supported_locales: supported }, ["de-CH", "de-AT"], "de-AT"],
+    ["then the language alone", { supported_locales: supported }, ["it-IT", "de-CH"], "de-DE"],
+    ["deprecated codes match their successors", { supported_locales: supported }, ["he-IL"], "iw-IL"],
+    ["else the first supported", { supported_locales: supported }, ["ja-JP"], "fr-FR"],
+    ["no configuration is en-US", undefined, ["ja-JP"], "en-US"],
+  ])("app locale: %s", (_what, config, device, tag) => {
+    expect(localeToLanguageTag(resolveAppLocale(parseLocaleConfiguration(config), localesFromTags(device)))).toBe(tag);
+  });
+
+  it.each([
+    [{ fullscreenDialog: true, design: "cupertino" as const, platform: "iOS" as const }, "dialog"],
+    [{ fullscreenDialog: false, design: "cupertino" as const, platform: "android" as const }, "cupertino"],
+    [{ fullscreenDialog: false, design: "material" as const, platform: "fuchsia" as const }, "zoom"],
+    [{ fullscreenDialog: false, design: "material" as const, platform: "macOS" as const }, "none"],
+    [{ fullscreenDialog: false, design: "material" as const, platform: "iOS" as const }, "cupertino"],
+  ])("view entrance %j is %s", (o, entrance) => {
+    const transitions = { ...DEFAULT_PAGE_TRANSITIONS, android: "zoom" as const, macos: "none" as const };
+    expect(viewEntrance({ ...o, transitions })).toBe(entrance);
+  });
+
+  it("a timed wait passes results and failures through, and gives up on a promise that never settles", async () => {
+    await expect(withTimeout(Promise.resolve(5), 1000, "x")).resolves.toBe(5);
+    await expect(withTimeout(Promise.reject(new Error("no")), 1000, "x")).rejects.toThrow("no");
+    await expect(withTimeout(new Promise(() => {}), 10, "Lock")).rejects.toThrow("Lock timed out");
   });
 
   it("the iOS look needs adaptive and an Apple platform", () => {

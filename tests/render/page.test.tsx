@@ -250,6 +250,18 @@ describe("page and views", () => {
     await waitFor(() => expect(document.querySelector<HTMLElement>(".nv-page")!.dataset.design).toBe(design));
   });
 
+  it("sets the document language from the locale configuration and follows its changes", async () => {
+    const config = (current?: Record<string, string>) => ({
+      supported_locales: [{ language_code: "pt", country_code: "BR" }, { language_code: "de" }],
+      ...(current ? { current_locale: current } : {}),
+    });
+    h = await renderPage({ ...onePage([text(101, "a")]), locale_configuration: config({ language_code: "de", country_code: "CH" }) });
+    await waitFor(() => expect(document.documentElement.lang).toBe("de-CH"));
+    // Without a current locale, jsdom's en-US matches nothing supported: the first one.
+    h.deliver(MessageAction.patchControl, { id: 1, patch: [[0], [0, 0, "locale_configuration", config()]] });
+    await waitFor(() => expect(document.documentElement.lang).toBe("pt-BR"));
+  });
+
   it("reports the page size before registering", async () => {
     h = await renderPage(onePage([]));
     const register = h.sent.find((m) => m.action === MessageAction.registerClient)!.body as { page: Record<string, unknown> };
