@@ -127,7 +127,7 @@ class VoiceMemoApp:
                              border_radius=3, width=280)
         self.record_button = Control("FloatingActionButton", icon=ICON_MIC, content="Record")
         self.record_button.on("click", self.toggle_recording)
-        self.memo_list = Control("Column", spacing=0, controls=[])
+        self.memo_list = Control("Column", spacing=0, horizontal_alignment="stretch", controls=[])
         self.memo_count = Control("Text", value="", theme_style="labelLarge", color="onSurfaceVariant")
 
         recorder_card = Control("Card", variant="filled", margin=0, content=Control(

@@ -1,5 +1,6 @@
-// The default app in Chromium with a fake microphone: record, stop, list, play.
-// Runs once the renderers it uses are in the client.
+// The default app in Chromium with a fake microphone: record, stop, list,
+// play, delete; and a refused microphone. Runs once the renderers it uses
+// are in the client.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -9,45 +10,87 @@ import { hasCoreRenderer } from "../../src/nuvo_core_extension.ts";
 import { copyExample, removeTempDirs, startTestHost, tempDir } from "../app/fixtures.ts";
 import { fakeMicrophoneArgs, launchChromium, toneWav } from "./audio_fixture.ts";
 
-const USED = ["View", "Text", "Row", "Column", "FilledButton", "TextButton", "ProgressBar", "Divider"];
+const USED = ["View", "AppBar", "Card", "Container", "Text", "Icon", "Row", "Column", "FloatingActionButton", "IconButton", "ListTile", "ProgressBar", "Divider"];
 const ready = USED.every(hasCoreRenderer);
 
-let browser: Browser | undefined;
+const browsers: Browser[] = [];
 afterAll(async () => {
-  await browser?.close();
+  for (const b of browsers) await b.close();
   await removeTempDirs();
 });
 
+/** Chromium with a fake microphone playing a tone; `allowed` false refuses every permission prompt. */
+async function microphoneBrowser(allowed: boolean): Promise<Browser> {
+  const wav = path.join(await tempDir(), "tone.wav");
+  fs.writeFileSync(wav, toneWav(440, 16000, 5));
+  const args = fakeMicrophoneArgs(wav);
+  const browser = await launchChromium(allowed ? args : [...args.filter((a) => a !== "--use-fake-ui-for-media-stream"), "--deny-permission-prompts"]);
+  browsers.push(browser);
+  return browser;
+}
+
 describe("voice memo in Chromium", () => {
-  it.skipIf(!ready)("records a memo, lists it and plays it back", async () => {
-    const wav = path.join(await tempDir(), "tone.wav");
-    fs.writeFileSync(wav, toneWav(440, 16000, 5));
-    browser = await launchChromium(fakeMicrophoneArgs(wav));
+  it.skipIf(!ready)("records a memo, lists it, plays it back and deletes it", async () => {
+    const browser = await microphoneBrowser(true);
     const t = await startTestHost({ appPath: await copyExample("voice_memo") });
     try {
       const page = await browser.newPage();
       await page.goto(t.host.url);
       await page.getByText("No recordings yet").waitFor();
-      await page.getByRole("button", { name: "Record" }).click();
-      await page.getByRole("button", { name: "Stop" }).waitFor();
+      await page.getByRole("button", { name: "Record", exact: true }).click();
+      await page.getByRole("button", { name: "Stop", exact: true }).waitFor();
       // Visible means drawn with a height: a column must not squeeze its children.
       await page.getByRole("progressbar").waitFor({ state: "visible" });
       const bar = await page.getByRole("progressbar").boundingBox();
-      const record = await page.getByRole("button", { name: "Stop" }).boundingBox();
+      const record = await page.getByRole("button", { name: "Stop", exact: true }).boundingBox();
       expect(bar!.height).toBeGreaterThan(0);
       expect(record!.height).toBeGreaterThanOrEqual(36);
-      await page.getByText(/^Recording… [1-9]\d* s$/).waitFor();
-      await page.getByRole("button", { name: "Stop" }).click();
+      await page.getByText("Recording…", { exact: true }).waitFor();
+      // The elapsed time ticks past the first second.
+      await page.getByText(/^0:(0[1-9]|[1-5]\d)$/).waitFor();
+      await page.getByRole("button", { name: "Stop", exact: true }).click();
       await page.getByText(/^Saved memo-/).waitFor();
       expect(await page.getByRole("progressbar").count()).toBe(0);
       const recordings = path.join(t.dataRoot, "documents", "recordings");
       const [file] = fs.readdirSync(recordings);
       expect(file).toMatch(/^memo-\d{8}-\d{6}\.wav$/);
       expect(fs.statSync(path.join(recordings, file!)).size).toBeGreaterThan(44 + 16000);
-      await page.getByRole("button", { name: "Play" }).click();
+      // The tile: name as title, duration and date below.
+      await page.getByText(file!.slice(0, -4), { exact: true }).waitFor();
+      await page.getByText(/^0:0[1-9] · \w{3} \d\d, \d\d:\d\d$/).waitFor();
+
+      await page.getByRole("button", { name: "Play", exact: true }).click();
       await page.getByText(`Playing ${file}`).waitFor();
+      await page.getByRole("button", { name: "Pause", exact: true }).waitFor();
+      // The position while it plays, against the memo's length.
+      await page.getByText(/^Playing 0:0\d \/ 0:0[1-9]$/).waitFor();
       // The player reports completion at the end of the memo.
       await page.getByText("Ready", { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+
+      await page.getByRole("button", { name: "Delete", exact: true }).click();
+      await page.getByText(`Deleted ${file}`).waitFor();
+      await page.getByText("No recordings yet").waitFor();
+      expect(fs.readdirSync(recordings)).toEqual([]);
+      await page.close();
+    } finally {
+      await t.host.stop();
+    }
+  });
+
+  it.skipIf(!ready)("says so when the microphone is refused, and records nothing", async () => {
+    const browser = await microphoneBrowser(false);
+    const t = await startTestHost({ appPath: await copyExample("voice_memo") });
+    try {
+      const page = await browser.newPage();
+      await page.goto(t.host.url);
+      await page.getByText("No recordings yet").waitFor();
+      await page.getByRole("button", { name: "Record", exact: true }).click();
+      await page.getByText(/^Microphone access was refused/).waitFor();
+      expect(await page.getByRole("button", { name: "Stop", exact: true }).count()).toBe(0);
+      expect(await page.getByRole("progressbar").count()).toBe(0);
+      const recordings = path.join(t.dataRoot, "documents", "recordings");
+      expect(fs.readdirSync(recordings)).toEqual([]);
       await page.close();
     } finally {
       await t.host.stop();
