@@ -1,28 +1,11 @@
 // What the page shows before the program's own page exists, or after a
 // failure. The page follows it with a long poll on /bridge/shell.
 
-export type ShellPhase = "booting" | "running" | "error" | "ended";
+import type { ShellInfo } from "../src/platform/host_bridge.ts";
 
-export interface ShellSnapshot {
-  state: ShellPhase;
-  /** Error screen title: "Error starting app" or "Error running app". */
-  title: string;
-  /** Error screen details: the failure text or the console log. */
-  details: string;
-  /** Boot screen while preparing (true) or the blank screen (false). */
-  bootScreen: boolean;
-  /** Whether the page shows its startup screen until the program registers. */
-  startupScreen: boolean;
-  startupMessage: string;
-  /** Address of the splash image (may not exist; the page then shows nothing). */
-  splash: string;
-  /** Program exit code once known. */
-  exitCode: number | null;
-  /** Started with "--debug": the page turns its diagnostic log on too. */
-  debug: boolean;
-  /** Grows on every change; the long poll waits for a larger one. */
-  version: number;
-}
+// One shape for both sides: the page reads exactly what the host serves.
+export type ShellSnapshot = ShellInfo;
+export type ShellPhase = ShellInfo["state"];
 
 export const ERROR_STARTING_APP = "Error starting app";
 export const ERROR_RUNNING_APP = "Error running app";

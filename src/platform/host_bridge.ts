@@ -46,17 +46,25 @@ export async function bridgePost<T>(path: string, params?: Record<string, string
   return parse<T>(await fetch(bridgeUrl(path, params), init));
 }
 
-/** The host's shell state (boot and error screens). */
+/** The host's shell state: what the page shows before the program's page exists, or after a failure. */
 export interface ShellInfo {
   state: "booting" | "running" | "error" | "ended";
+  /** Error screen title: "Error starting app" or "Error running app". */
   title: string;
+  /** Error screen details: the failure text or the console log. */
   details: string;
+  /** Boot screen while preparing (true) or the blank screen (false). */
   bootScreen: boolean;
+  /** Whether the page shows its startup screen until the program registers. */
   startupScreen: boolean;
   startupMessage: string;
+  /** Address of the splash image (may not exist; the page then shows nothing). */
   splash: string;
+  /** Program exit code once known. */
   exitCode: number | null;
+  /** Started with "--debug": the page turns its diagnostic log on too. */
   debug: boolean;
+  /** Grows on every change; the long poll waits for a larger one. */
   version: number;
 }
 

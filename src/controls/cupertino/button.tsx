@@ -2,10 +2,11 @@
 // fill) forms, dimmed while pressed. Also the form an adaptive button takes
 // among a dialog's actions.
 
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
 import { useButtonEvents } from "../button_events.ts";
+import { usePressed } from "./use_pressed.ts";
 import { hasIconSlot, iconSlot } from "../icon_slot.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
 import { controlVariant } from "../../control_variants.ts";
@@ -46,8 +47,8 @@ export function CupertinoButtonControl({ control, look, dialogAction = false }: 
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const ref = useRef<HTMLButtonElement | null>(null);
-  const [pressed, setPressed] = useState(false);
   const events = useButtonEvents(control, ref, { methodName: "CupertinoButton" });
+  const [pressed, press] = usePressed(events, !control.disabled);
   const variant = look ?? ((controlVariant(control) as CupertinoButtonLook | undefined) ?? "plain");
   const dark = theme.brightness === "dark";
   const primary = theme.cupertino.primaryColor;
@@ -124,24 +125,6 @@ export function CupertinoButtonControl({ control, look, dialogAction = false }: 
     );
   } else label = icon ?? content ?? "";
 
-  const press = {
-    onPointerDown: (e: PointerEvent) => {
-      events.onPointerDown?.(e);
-      if (!disabled) setPressed(true);
-    },
-    onPointerUp: (e: PointerEvent) => {
-      events.onPointerUp?.(e);
-      setPressed(false);
-    },
-    onPointerLeave: (e: PointerEvent) => {
-      events.onPointerLeave?.(e);
-      setPressed(false);
-    },
-    onPointerCancel: (e: PointerEvent) => {
-      events.onPointerCancel?.(e);
-      setPressed(false);
-    },
-  };
 
   return (
     <LayoutControl control={control}>

@@ -1,11 +1,12 @@
 // "CupertinoListTile": the iOS list row, plain or in the inset "notched"
 // form, darkened while pressed.
 
-import { useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
 import { ErrorControl } from "../error_control.tsx";
 import { useButtonEvents } from "../button_events.ts";
+import { usePressed } from "./use_pressed.ts";
 import { iconSlot } from "../icon_slot.tsx";
 import { ListTileClickNotifier, ListTileClicksContext } from "../list_tile_clicks.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
@@ -25,7 +26,6 @@ export function CupertinoListTileControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const ref = useRef<HTMLDivElement | null>(null);
-  const [pressed, setPressed] = useState(false);
   const notifier = useMemo(() => new ListTileClickNotifier(), []);
   const toggleInputs = getBool(control, "toggle_inputs", false);
   const events = useButtonEvents(control, ref, {
@@ -37,6 +37,7 @@ export function CupertinoListTileControl({ control }: ControlProps) {
   const dark = theme.brightness === "dark";
   const disabled = control.disabled;
   const tappable = events.onClick !== undefined;
+  const [pressed, pressHandlers] = usePressed(events, tappable);
   const notched = getBool(control, "notched", false);
 
   const title = buildTextOrWidget(control, "title", undefined, true, null);
@@ -75,22 +76,7 @@ export function CupertinoListTileControl({ control }: ControlProps) {
     userSelect: "none",
     WebkitTapHighlightColor: "transparent",
   };
-  const press = tappable
-    ? {
-        onPointerDown: (e: PointerEvent) => {
-          events.onPointerDown?.(e);
-          setPressed(true);
-        },
-        onPointerUp: (e: PointerEvent) => {
-          events.onPointerUp?.(e);
-          setPressed(false);
-        },
-        onPointerLeave: (e: PointerEvent) => {
-          events.onPointerLeave?.(e);
-          setPressed(false);
-        },
-      }
-    : {};
+  const press = tappable ? pressHandlers : {};
   const body: ReactNode = (
     <div
       ref={ref}
