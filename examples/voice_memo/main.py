@@ -123,8 +123,8 @@ class VoiceMemoApp:
         self.timer = Control("Text", value="0:00", theme_style="displayMedium", weight="w300")
         self.status = Control("Text", value="Tap Record to start a memo", theme_style="bodyMedium",
                               color="onSurfaceVariant", text_align="center")
-        self.level = Control("ProgressBar", visible=False, value=None, bar_height=6,
-                             border_radius=3, width=280)
+        self.level = Control("ProgressBar", visible=False, value=None, bar_height=6, border_radius=3, width=280,
+                             color="error", bgcolor="errorContainer")
         self.record_button = Control("FloatingActionButton", icon=ICON_MIC, content="Record")
         self.record_button.on("click", self.toggle_recording)
         self.memo_list = Control("Column", spacing=0, horizontal_alignment="stretch", controls=[])
@@ -243,6 +243,9 @@ class VoiceMemoApp:
 
     async def stop_recording(self):
         self.recording = False
+        if self.ticker is not None:
+            self.ticker.cancel()
+            self.ticker = None
         elapsed = time.monotonic() - self.started
         self.level.update(visible=False)
         self.timer.update(value=clock(elapsed), color=None)
@@ -274,6 +277,8 @@ class VoiceMemoApp:
 
     async def load(self, row):
         """Puts the memo's file into the player and waits until it is loaded."""
+        if self.player.props.get("src") == row.path and self.player in self.page.services:
+            return True  # already the source: the player sends no second "loaded"
         self.loaded = asyncio.get_running_loop().create_future()
         if self.player in self.page.services:
             self.player.update(src=row.path)

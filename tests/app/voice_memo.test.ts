@@ -58,15 +58,20 @@ describe("voice memo example", () => {
       tree.byId.set(1, page); // the page is id 1 on the client
       tree.add(page);
       const textWith = (s: string) => (c: Wire) => c._c === "Text" && String(c.value).includes(s);
+      const textIs = (s: string) => (c: Wire) => c._c === "Text" && c.value === s;
       await client.next(() => (pump(), tree.find(textWith("No recordings yet")) !== undefined));
 
       const recorder = tree.find((c) => c._c === "AudioRecorder")!;
       // No player until there is something to play (an Audio control without "src" is an error).
       expect(tree.find((c) => c._c === "Audio")).toBeUndefined();
-      const button = tree.find((c) => c._c === "FilledButton")!;
+      const button = tree.find((c) => c._c === "FloatingActionButton")!;
       expect(button.content).toBe("Record");
 
       client.send(EVENT, { target: button._i, name: "click", data: null });
+      // The program asks for the microphone first, so a refusal can be told apart.
+      const ask = await client.next((m) => m[0] === INVOKE && m[1].name === "has_permission");
+      expect(ask[1].control_id).toBe(recorder._i);
+      client.send(INVOKE, { control_id: recorder._i, call_id: ask[1].call_id, result: true, error: null });
       const start = await client.next((m) => m[0] === INVOKE && m[1].name === "start_recording");
       expect(start[1].control_id).toBe(recorder._i);
       const args = start[1].args as { configuration: Wire; output_path: string };
@@ -76,8 +81,9 @@ describe("voice memo example", () => {
 
       await client.next(() => (pump(), button.content === "Stop"));
       expect(tree.find((c) => c._c === "ProgressBar")!.visible).toBe(true);
-      // The status counts up while recording.
-      await client.next(() => (pump(), tree.find(textWith("Recording… 1 s")) !== undefined), 5000);
+      // The elapsed time counts up while recording.
+      expect(tree.find(textIs("Recording…"))).toBeDefined();
+      await client.next(() => (pump(), tree.find(textIs("0:01")) !== undefined), 5000);
 
       // Stop: the page's recorder wrote one second of 16 kHz mono.
       client.send(EVENT, { target: button._i, name: "click", data: null });
@@ -85,19 +91,21 @@ describe("voice memo example", () => {
       fs.writeFileSync(args.output_path, Buffer.alloc(WAV_HEADER + 32000, 1));
       client.send(INVOKE, { control_id: recorder._i, call_id: stop[1].call_id, result: args.output_path, error: null });
       const name = path.basename(args.output_path, ".wav");
-      await client.next(() => (pump(), tree.find(textWith(`${name}  (1.0 s)`)) !== undefined));
+      // Listed with its name, then its length and date.
+      await client.next(() => (pump(), tree.find((c) => c._c === "ListTile" && c.title === name && String(c.subtitle).startsWith("0:01 · ")) !== undefined));
       expect(tree.find(textWith("Saved " + name))).toBeDefined();
       expect(button.content).toBe("Record");
       expect(tree.find((c) => c._c === "ProgressBar")!.visible).toBe(false);
 
-      // Play: the recording's bytes become the player's source, then "play".
-      const play = tree.find((c) => c._c === "TextButton" && c.content === "Play")!;
+      // Play: the recording's path becomes the player's source; once loaded, "play".
+      const play = tree.find((c) => c._c === "IconButton" && c.tooltip === "Play")!;
       client.send(EVENT, { target: play._i, name: "click", data: null });
-      const call = await client.next((m) => m[0] === INVOKE && m[1].name === "play");
-      pump();
+      await client.next(() => (pump(), tree.find((c) => c._c === "Audio") !== undefined));
       const player = tree.find((c) => c._c === "Audio")!;
+      expect(player.src).toBe(args.output_path);
+      client.send(EVENT, { target: player._i, name: "loaded", data: null });
+      const call = await client.next((m) => m[0] === INVOKE && m[1].name === "play");
       expect(call[1].control_id).toBe(player._i);
-      expect((player.src as Uint8Array).length).toBe(WAV_HEADER + 32000);
       client.send(INVOKE, { control_id: player._i, call_id: call[1].call_id, result: null, error: null });
       client.close();
     } finally {
