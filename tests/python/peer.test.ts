@@ -245,7 +245,7 @@ run(main)
     await client.next((m) => m[0] === OUTPUT && m[1].is_stderr === true);
     const lines = client.received.filter((m) => m[0] === OUTPUT).map((m) => [m[1].text, m[1].is_stderr]);
     expect(lines).toEqual([["hello there\n", false], ["no newline yet ... done\n", false], ["oops\n", true]]);
-    // The program's own streams still get everything.
-    expect(p.stdout()).toContain("hello there\nno newline yet ... done\n");
+    // The program's own streams still get everything (its pipe may lag the socket).
+    await expect.poll(() => p.stdout(), { timeout: 5_000 }).toContain("hello there\nno newline yet ... done\n");
   });
 });
