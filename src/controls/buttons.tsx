@@ -366,9 +366,12 @@ export function FloatingActionButtonControl({ control }: ControlProps) {
   const cursor = getMouseCursor(control);
   if (cursor) sx.cursor = mouseCursorToCss(cursor);
   const icon = hasIcon ? iconSlot(control, "icon", { size: "24px" }) : undefined;
+  // An icon-only button takes its accessible name from its tooltip (which wraps the layout box).
+  const name = content === undefined ? parseTooltip(control.get("tooltip"), ctx)?.message || undefined : undefined;
   return (
     <LayoutControl control={control}>
       <Fab
+        aria-label={name}
         variant={extended ? "extended" : "circular"}
         size={mini ? "small" : "large"}
         disabled={control.disabled}

@@ -226,3 +226,15 @@ describe("button content", () => {
     expect(button().textContent).toBe("After");
   });
 });
+
+describe("accessible names of icon-only buttons", () => {
+  it.each(["IconButton", "FilledIconButton", "FloatingActionButton"])("%s is named by its tooltip", async (type) => {
+    h = await renderPage(onePage([{ _c: type, _i: ID, icon: ADD, tooltip: "Add memo" }]));
+    expect(button().getAttribute("aria-label")).toBe("Add memo");
+  });
+
+  it("a button with content keeps its own text as its name", async () => {
+    h = await renderPage(onePage([{ _c: "FloatingActionButton", _i: ID, icon: ADD, content: "New", tooltip: "Add memo" }]));
+    expect(button().getAttribute("aria-label")).toBeNull();
+  });
+});
