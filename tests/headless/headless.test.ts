@@ -138,6 +138,8 @@ describe("parlevo headless (command line)", () => {
     child.stdout.on("data", (d: Buffer) => (stdout += d.toString()));
     const code = new Promise<number | null>((r) => child.on("exit", (c) => r(c)));
     cleanupLater(() => child.kill());
+    // A fresh tsx process takes a while to start on a loaded machine.
+    await peer.until(() => peer.received.length > 0, "the client's first message", 30_000);
     await peer.register(PAGE);
     await peer.sync();
     peer.dropConnection();
