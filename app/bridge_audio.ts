@@ -6,6 +6,7 @@
 import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
+import { pipeline } from "node:stream";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BridgeModule, BridgeRouter, HostContext } from "./bridge_routes.ts";
 import { NodeUploadClient } from "../src/platform/upload_client_node.ts";
@@ -142,8 +143,13 @@ class IdleTable<T> {
 
   constructor(private readonly onExpire: (value: T) => void) {}
 
-  add(id: string, value: T): void {
+  /** Refuses an id in use; called before opening anything for it. */
+  assertFree(id: string): void {
     if (this.entries.has(id)) throw new PathRefused(`Duplicate id ${id}`);
+  }
+
+  add(id: string, value: T): void {
+    this.assertFree(id);
     this.entries.set(id, { value, timer: this.timer(id) });
   }
 
@@ -196,6 +202,7 @@ function registerUploads(router: BridgeRouter): void {
   router.add("POST", "/bridge/upload/open", guarded(async (req, res, params) => {
     const id = requireParam(params, "id");
     const body = await readJson(req);
+    uploads.assertFree(id);
     const method = typeof body.method === "string" && /^[A-Z]+$/.test(body.method) ? body.method : null;
     if (!method) throw new PathRefused("Invalid upload method");
     if (typeof body.url !== "string") throw new PathRefused("Missing upload url");
@@ -264,6 +271,7 @@ function registerFiles(router: BridgeRouter, ctx: HostContext): void {
   router.add("POST", "/bridge/audio/file/open", guarded(async (req, res, params) => {
     const id = requireParam(params, "id");
     const body = await readJson(req);
+    files.assertFree(id);
     if (typeof body.path !== "string" || body.path === "") throw new PathRefused("Missing path");
     const target = await confineNew(ctx, body.path, writeBase);
     let wav: RecordingFile["wav"] = null;
@@ -278,8 +286,13 @@ function registerFiles(router: BridgeRouter, ctx: HostContext): void {
     // O_NOFOLLOW: a link planted at the target after the check is not followed.
     const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | (fs.constants.O_NOFOLLOW ?? 0);
     const handle = await fsp.open(target, flags, 0o644);
-    if (wav) await handle.write(wavHeader(wav.sampleRate, wav.channels, 0), 0, 44, 0);
-    files.add(id, { path: target, handle, wav, dataBytes: 0, nextSeq: 1 });
+    try {
+      if (wav) await handle.write(wavHeader(wav.sampleRate, wav.channels, 0), 0, 44, 0);
+      files.add(id, { path: target, handle, wav, dataBytes: 0, nextSeq: 1 });
+    } catch (e) {
+      await handle.close().catch(() => {});
+      throw e;
+    }
     send(res, 200, { path: target });
   }));
 
@@ -365,7 +378,8 @@ export async function sendFileWithRanges(req: IncomingMessage, res: ServerRespon
     res.end();
     return;
   }
-  fs.createReadStream(file, { start, end }).on("error", () => res.destroy()).pipe(res);
+  // pipeline, not pipe: a client that goes away mid-file closes the file too.
+  pipeline(fs.createReadStream(file, { start, end }), res, () => {});
 }
 
 const mimeTypes: Record<string, string> = {

@@ -46,7 +46,7 @@ export function browserArgs(url: string, userDataDir: string, isRoot: boolean): 
 
 export interface BrowserWindow {
   process: ChildProcess;
-  /** Resolves when the window's process has ended (closed by the user or by `close`). */
+  /** Resolves when the window's process has ended (closed by the user or by `close`); never when it could not start. */
   closed: Promise<void>;
   close(): Promise<void>;
 }
@@ -55,12 +55,19 @@ export function openBrowserWindow(executable: string, url: string, userDataDir: 
   fs.mkdirSync(userDataDir, { recursive: true });
   const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
   const child = spawn(executable, browserArgs(url, userDataDir, isRoot), { stdio: "ignore" });
+  let gone!: () => void;
+  const ended = new Promise<void>((resolve) => (gone = resolve));
+  // A window that never opened is never closed by its user: the host stays
+  // up for the address printed instead.
   const closed = new Promise<void>((resolve) => {
-    child.once("exit", () => resolve());
+    child.once("exit", () => {
+      gone();
+      resolve();
+    });
     child.once("error", (e) => {
       console.error(`parlevo: cannot start the browser ${executable}: ${e.message}`);
       console.error(`parlevo: open ${url} yourself`);
-      resolve();
+      gone();
     });
   });
   return {
@@ -69,7 +76,7 @@ export function openBrowserWindow(executable: string, url: string, userDataDir: 
     close: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
       const hard = setTimeout(() => child.kill("SIGKILL"), 3000);
-      await closed;
+      await ended;
       clearTimeout(hard);
     },
   };

@@ -71,6 +71,9 @@ export function defaultWebDir(): string {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const layout = layoutFor(options.appPath, options.dataRoot);
   const tempDir = await fsp.mkdtemp(path.join(os.tmpdir(), "parlevo-run-"));
+  // A socket address holds about 107 bytes, less than an app directory's
+  // path may take; both sockets are reached through this short link to it.
+  const socketDir = path.join(tempDir, "app");
   const shell = new ShellState({
     bootScreen: options.bootScreen ?? parseBuildFlag(BUILD_FLAGS.showAppBootScreen),
     startupScreen: parseBuildFlag(BUILD_FLAGS.showAppStartupScreen),
@@ -106,6 +109,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 
   try {
+    await fsp.symlink(layout.appDir, socketDir);
     server = await startHostServer({
       ctx,
       webDir: options.webDir ?? defaultWebDir(),
@@ -113,7 +117,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       modules: options.bridgeModules,
       programAddress: () => {
         if (!prepared || shell.snapshot.state !== "running") return null;
-        return path.resolve(layout.appDir, prepared.env.NUVO_SERVER_UDS_PATH!);
+        return path.resolve(socketDir, prepared.env.NUVO_SERVER_UDS_PATH!);
       },
     });
   } catch (e) {
@@ -143,7 +147,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (stopped) return;
     try {
-      run = await runPythonApp(prepared, { python: options.python, forward: options.forwardOutput });
+      run = await runPythonApp(prepared, { python: options.python, forward: options.forwardOutput, socketDir });
     } catch (e) {
       shell.failed(ERROR_RUNNING_APP, describeError(e));
       return;

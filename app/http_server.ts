@@ -130,7 +130,16 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    // Node drops its own error handler from an upgraded socket: a client that
+    // resets it before the answer would otherwise bring the whole host down.
+    socket.on("error", () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://127.0.0.1");
+    } catch {
+      reject(socket, 400, "Bad Request"); // "//[" and the like: no address at all
+      return;
+    }
     if (!guard.allowed(req)) {
       reject(socket, 403, "Forbidden");
       return;

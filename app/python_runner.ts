@@ -57,6 +57,8 @@ export interface RunOptions {
   pid?: number;
   /** Where the child's own stdout/stderr go (default: the host's stderr). */
   forward?: (chunk: Buffer) => void;
+  /** A short path (a link) to the application directory to bind the exit socket through, for app directories too deep for a socket address. */
+  socketDir?: string;
 }
 
 /**
@@ -82,7 +84,7 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
   const { layout } = prepared;
   const script = buildBootstrapScript(layout.consoleLogPath, prepared.args);
   const exitName = `stdout_${options.pid ?? process.pid}.sock`;
-  const exitPath = path.join(layout.appDir, exitName);
+  const exitPath = path.join(options.socketDir ?? layout.appDir, exitName);
   await fsp.rm(exitPath, { force: true });
 
   let report = "";

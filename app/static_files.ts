@@ -4,6 +4,7 @@
 import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
+import { pipeline } from "node:stream";
 import type { ServerResponse } from "node:http";
 import { isInside } from "./archive.ts";
 
@@ -70,5 +71,6 @@ export async function sendFile(res: ServerResponse, file: string, head: boolean,
     res.end();
     return;
   }
-  fs.createReadStream(file).on("error", () => res.destroy()).pipe(res);
+  // pipeline, not pipe: a client that goes away mid-file closes the file too.
+  pipeline(fs.createReadStream(file), res, () => {});
 }

@@ -40,13 +40,22 @@ export class WebSocketRelay {
       reject(socket, 503, "Service Unavailable");
     };
     program.once("error", onConnectError);
+    let relayed = false;
     program.once("connect", () => {
       program.off("error", onConnectError);
+      program.on("error", () => program.destroy());
       if (socket.destroyed) {
         program.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.relay(ws, program));
+      // A handshake the server refuses never calls back: the program connection goes with the socket.
+      socket.once("close", () => {
+        if (!relayed) program.destroy();
+      });
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        relayed = true;
+        this.relay(ws, program);
+      });
     });
   }
 

@@ -293,11 +293,33 @@ export class NuvoBackend {
 
   /** Sends now when registered (or when `unbuffered`), else holds the message until registration. */
   send(message: Message, unbuffered = false): void {
-    if (unbuffered || !this.isLoading) {
+    if (this.hasGivenUp) return; // no connection will come to carry it
+    if (unbuffered) {
       log.debug(() => `_send: ${messageActionName(message.action)} ${formatValue(message.body)}`);
       this.channel?.send(message);
+    } else if (!this.isLoading) {
+      log.debug(() => `_send: ${messageActionName(message.action)} ${formatValue(message.body)}`);
+      this.sendOrDrop(message);
     } else {
       this.sendQueue.push(message);
+    }
+  }
+
+  // A message that cannot be encoded ends its own sending only (the queue
+  // flush goes on); a method answer that cannot go out becomes an error answer.
+  private sendOrDrop(message: Message): void {
+    try {
+      this.channel?.send(message);
+    } catch (e) {
+      log.error(`Dropped an outgoing ${messageActionName(message.action)} message (internal)`, e);
+      const body = message.action === MessageAction.invokeControlMethod && isWireMap(message.body) ? copyWireMap(message.body) : undefined;
+      if (body === undefined || body.error !== null) return;
+      const answer = new InvokeMethodResponseBody(body.control_id as number, body.call_id as string, null, `Method result could not be sent: ${describeError(e)}`);
+      try {
+        this.channel?.send(new Message(MessageAction.invokeControlMethod, answer.toMap()));
+      } catch (e2) {
+        log.error("Dropped the error answer too (internal)", e2);
+      }
     }
   }
 
@@ -412,6 +434,7 @@ export class NuvoBackend {
       log.debug(`Giving up reconnecting after ${now - this.reconnectStartedMs} milliseconds`);
       this.hasGivenUp = true;
       this.channel = undefined;
+      this.sendQueue.length = 0;
       if (this.errorsHandler !== undefined) this.errorsHandler.error = this.error !== "" ? this.error : GIVE_UP_MESSAGE;
       this.notifyListeners();
       return;

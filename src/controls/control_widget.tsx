@@ -48,9 +48,7 @@ export const ControlWidget = memo(function ControlWidget({ control }: ControlWid
   let content: ReactNode = keyError ? (
     <ErrorControl message={"Error displaying " + control.type} details={keyError} />
   ) : (
-    <ControlErrorBoundary type={control.type} version={version}>
-      {createRenderer(identityKey, control)}
-    </ControlErrorBoundary>
+    createRenderer(identityKey, control)
   );
   if (key instanceof ControlScrollKey) {
     content = <ScrollKeyAnchor control={control} text={textOf(key.value)}>{content}</ScrollKeyAnchor>;
@@ -58,6 +56,12 @@ export const ControlWidget = memo(function ControlWidget({ control }: ControlWid
   if (!internalFlag(control, "skip_inherited_notifier") && hasControlTheme(control)) {
     content = <ControlTheme control={control}>{content}</ControlTheme>;
   }
+  // The boundary is outermost so a bad "theme" fails in this control's place too.
+  content = (
+    <ControlErrorBoundary type={control.type} version={version}>
+      {content}
+    </ControlErrorBoundary>
+  );
   return <ControlScopeContext.Provider value={control}>{content}</ControlScopeContext.Provider>;
 });
 

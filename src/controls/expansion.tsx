@@ -163,9 +163,11 @@ export function ExpansionTileControl({ control }: ControlProps) {
     </div>
   );
   const clip = getClipBehavior(control, "none");
+  // Like a list tile, the tile spans the width it is given.
   const box: CSSProperties = {
     display: "flex",
     flexDirection: "column",
+    width: "100%",
     background: bg?.css,
     boxSizing: "border-box",
     overflow: clip !== "none" ? "hidden" : undefined,
@@ -269,7 +271,7 @@ export function ExpansionPanelListControl({ control }: ControlProps) {
   });
 
   const list = (
-    <div className="nv-expansion-panel-list" style={{ display: "flex", flexDirection: "column", boxShadow: elevationToBoxShadow(elevation, theme.shadowColor), borderRadius: 4, overflow: "hidden", flex: "none" }}>
+    <div className="nv-expansion-panel-list" style={{ display: "flex", flexDirection: "column", width: "100%", boxSizing: "border-box", boxShadow: elevationToBoxShadow(elevation, theme.shadowColor), borderRadius: 4, overflow: "hidden", flex: "none" }}>
       {items}
     </div>
   );

@@ -86,6 +86,7 @@ export function RotatedBoxControl({ control }: ControlProps) {
   const innerRef = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<{ w: number; h: number } | undefined>(undefined);
   const odd = turns % 2 === 1;
+  // The measured element exists only while there is a child: measure again when one comes.
   useLayoutEffect(() => {
     const el = innerRef.current;
     if (!el || !odd) return;
@@ -95,7 +96,7 @@ export function RotatedBoxControl({ control }: ControlProps) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [odd]);
+  }, [odd, child !== undefined]);
   let body: ReactNode;
   if (!child) body = <div className="nv-rotated-box" />;
   else if (!odd) {

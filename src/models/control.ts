@@ -64,6 +64,9 @@ interface Deferred {
   resolve: () => void;
 }
 
+// The longest delay a timer takes (2^31-1 ms, about 24.8 days).
+const MAX_TIMER_MS = 0x7fffffff;
+
 // Only "visible" changes the parent's layout, so only it notifies the parent.
 const PARENT_NOTIFYING_KEYS: readonly string[] = ["visible"];
 
@@ -98,8 +101,16 @@ export class Control {
     return (this.selfRef ??= new WeakRef(this));
   }
 
-  /** Builds a control and everything below it from its wire form, registering each in the session's index. */
+  /**
+   * Builds a control and everything below it from its wire form, registering
+   * each in the session's index. When the build fails, the index entries it
+   * made are withdrawn and the ones they displaced put back.
+   */
   static fromMap(map: unknown, backend: ControlBackend | undefined, parent?: Control): Control {
+    return withIndexRollback(backend, () => Control.build(map, backend, parent));
+  }
+
+  private static build(map: unknown, backend: ControlBackend | undefined, parent?: Control): Control {
     if (!isWireMap(map) || !wireHas(map, TYPE_KEY)) {
       throw new Error("Missing _c field in data: " + formatValue(map));
     }
@@ -108,11 +119,14 @@ export class Control {
     const id = asInteger(wireGet(map, ID_KEY));
     if (id === undefined) throw new TypeError("Control _i must be an integer: " + formatValue(map));
     const control = new Control(id, type, parent, backend);
-    backend?.controlsIndex.set(id, control);
+    if (backend !== undefined) {
+      indexJournal?.push([id, backend.controlsIndex.get(id)]);
+      backend.controlsIndex.set(id, control);
+    }
     if (type === COMPONENT_TYPE) control.notifyParent = true;
     for (const [key, value] of wireEntries(map)) {
       if (key === TYPE_KEY || key === ID_KEY) continue;
-      control.properties[key] = transformIfControl(value, control, backend);
+      control.properties[key] = transformValue(value, control, backend);
     }
     return control;
   }
@@ -428,9 +442,16 @@ export class Control {
       const ready = (this.methodListenersReady ??= deferred());
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timedOut = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          reject(new MethodListenerTimeoutError(`Timeout waiting for invoke method listener for ${this.type}(${this.id}).${name}`));
-        }, Math.max(0, timeoutMs));
+        // A timer holds at most MAX_TIMER_MS (longer ones fire at once), so long waits go in steps.
+        const deadline = Date.now() + Math.max(0, timeoutMs);
+        const arm = (): void => {
+          const left = deadline - Date.now();
+          timer = setTimeout(() => {
+            if (left > MAX_TIMER_MS) return arm();
+            reject(new MethodListenerTimeoutError(`Timeout waiting for invoke method listener for ${this.type}(${this.id}).${name}`));
+          }, Math.min(Math.max(0, left), MAX_TIMER_MS));
+        };
+        arm();
       });
       try {
         await Promise.race([ready.promise, timedOut]);
@@ -511,17 +532,48 @@ export function unwrapComponent(control: unknown): unknown {
   return c;
 }
 
-/** Wire values become stored values: control maps become controls, maps and lists are copied. */
+/**
+ * Wire values become stored values: control maps become controls, maps and
+ * lists are copied. A value that fails to build leaves the index as it was.
+ */
 export function transformIfControl(value: unknown, parent: Control | undefined, backend: ControlBackend | undefined): unknown {
   if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map((v) => transformIfControl(v, parent, backend));
+  return withIndexRollback(backend, () => transformValue(value, parent, backend));
+}
+
+function transformValue(value: unknown, parent: Control | undefined, backend: ControlBackend | undefined): unknown {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map((v) => transformValue(v, parent, backend));
   if (isWireMap(value)) {
     if (wireHas(value, TYPE_KEY)) return Control.fromMap(value, backend, parent);
     const out = newWireMap();
-    for (const [k, v] of wireEntries(value)) out[k] = transformIfControl(v, parent, backend);
+    for (const [k, v] of wireEntries(value)) out[k] = transformValue(v, parent, backend);
     return out;
   }
   return value; // byte arrays, dates and other decoded values
+}
+
+// Index entries made by the build in progress, each with the entry it displaced.
+// The program resends controls under their ids, so a build that fails halfway
+// would otherwise leave its half-built copies in the index in place of the live ones.
+let indexJournal: Array<[number, Control | undefined]> | undefined;
+
+function withIndexRollback<T>(backend: ControlBackend | undefined, build: () => T): T {
+  if (backend === undefined || indexJournal !== undefined) return build();
+  const journal: Array<[number, Control | undefined]> = (indexJournal = []);
+  try {
+    return build();
+  } catch (e) {
+    const index = backend.controlsIndex;
+    for (let i = journal.length - 1; i >= 0; i--) {
+      const [id, displaced] = journal[i]!;
+      if (displaced === undefined) index.delete(id);
+      else index.set(id, displaced);
+    }
+    throw e;
+  } finally {
+    indexJournal = undefined;
+  }
 }
 
 function nonComponent(control: Control): Control | undefined {

@@ -33,6 +33,8 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
   private graph: { ctx: AudioContext; panner: StereoPannerNode } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastPositionUs = -1;
+  /** Fails the load in progress, if any: its source was replaced or released first. */
+  private abortLoad: ((reason: Error) => void) | null = null;
   private readonly durations = new ListenerSet<number>();
   private readonly states = new ListenerSet<PlayerState>();
   private readonly positions = new ListenerSet<number>();
@@ -194,20 +196,34 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
     const a = this.audio;
     a.pause();
     this.stopTicks();
+    this.abortLoad?.(new Error(`Audio source replaced before it loaded: ${this.sourceUrl}`));
     this.sourceUrl = url;
+    let replaced = false;
     this.lastPositionUs = -1;
     const ready = new Promise<void>((resolve, reject) => {
-      const ok = () => {
+      const settle = () => {
+        a.removeEventListener("loadedmetadata", ok);
         a.removeEventListener("error", bad);
+        if (this.abortLoad === abort) this.abortLoad = null;
+      };
+      const ok = () => {
+        settle();
         resolve();
       };
       const bad = () => {
-        a.removeEventListener("loadedmetadata", ok);
+        settle();
         const err = a.error;
         reject(new Error(`Audio source could not be loaded (${err?.message || `media error ${err?.code ?? "?"}`}): ${url}`));
       };
-      a.addEventListener("loadedmetadata", ok, { once: true });
-      a.addEventListener("error", bad, { once: true });
+      // Neither event comes once the element lets go of this source.
+      const abort = (reason: Error) => {
+        replaced = true;
+        settle();
+        reject(reason);
+      };
+      this.abortLoad = abort;
+      a.addEventListener("loadedmetadata", ok);
+      a.addEventListener("error", bad);
     });
     a.src = url;
     a.load();
@@ -215,12 +231,13 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
     try {
       await ready;
     } catch (e) {
-      this.sourceUrl = null;
+      if (!replaced) this.sourceUrl = null;
       throw e;
     }
   }
 
   private unload(): void {
+    this.abortLoad?.(new Error(`Audio source released before it loaded: ${this.sourceUrl}`));
     this.sourceUrl = null;
     this.audio.removeAttribute("src");
     this.audio.load();

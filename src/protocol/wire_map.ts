@@ -70,10 +70,12 @@ export class BodyReader {
     throw this.wrongType(key, "a boolean", v);
   }
 
+  /** An integer that may be beyond 2^53 (decoded as a bigint), as the nearest number. */
   optionalInt(key: string): number | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
     if (typeof v === "number" && Number.isSafeInteger(v)) return v;
+    if (typeof v === "bigint") return Number(v);
     throw this.wrongType(key, "an integer", v);
   }
 

@@ -1,9 +1,9 @@
 /**
  * Bytes that are not valid MessagePack for this protocol (a 0xC1 byte,
  * malformed UTF-8, an unparsable extension payload, nesting too deep, bytes
- * after a whole value). `values` holds the values the streaming reader had
- * completed before it met the fault, in stream order, so the caller can still
- * deliver them.
+ * after a whole value). `values` holds the values the streaming reader
+ * completed in that call (before the fault, or, for one undecodable value,
+ * around it), in stream order, so the caller can still deliver them.
  */
 export class MsgpackFormatError extends Error {
   values: unknown[] = [];

@@ -26,6 +26,8 @@ export class NuvoSocketBackendChannel implements NuvoBackendChannel {
   isLocalConnection = false;
   defaultReconnectIntervalMs = UNIX_INTERVAL_MS;
   private socket: Socket | undefined;
+  /** The socket while it is still connecting, so disconnect() can end the attempt. */
+  private connecting: Socket | undefined;
   private readonly deserializer = new StreamingMsgpackDeserializer();
   private ended = false;
 
@@ -50,12 +52,12 @@ export class NuvoSocketBackendChannel implements NuvoBackendChannel {
         throw e;
       }
       this.defaultReconnectIntervalMs = this.isLocalConnection ? TCP_PRIVATE_INTERVAL_MS : TCP_REMOTE_INTERVAL_MS;
-      socket = await open(() => createConnection({ host, port }));
+      socket = await this.open(() => createConnection({ host, port }));
       log.debug(`Connected to: ${socket.remoteAddress}:${socket.remotePort}`);
     } else {
       this.isLocalConnection = true;
       this.defaultReconnectIntervalMs = UNIX_INTERVAL_MS;
-      socket = await open(() => createConnection({ path: this.address }));
+      socket = await this.open(() => createConnection({ path: this.address }));
       log.debug(`Connected to: ${this.address}`);
     }
     if (this.ended) {
@@ -73,6 +75,15 @@ export class NuvoSocketBackendChannel implements NuvoBackendChannel {
       this.finish();
     });
     socket.on("close", () => this.finish());
+  }
+
+  private async open(create: () => Socket): Promise<Socket> {
+    if (this.ended) throw new Error("channel was disconnected while connecting");
+    try {
+      return await open(() => (this.connecting = create()));
+    } finally {
+      this.connecting = undefined;
+    }
   }
 
   private receive(chunk: Uint8Array): void {
@@ -105,6 +116,7 @@ export class NuvoSocketBackendChannel implements NuvoBackendChannel {
 
   disconnect(): void {
     this.ended = true;
+    this.connecting?.destroy();
     this.socket?.destroy();
   }
 }

@@ -61,7 +61,10 @@ export class StreamingMsgpackDeserializer {
    * trailing value stay for the next call. On bad bytes every buffered byte is
    * dropped (the stream goes on with what arrives next) and a
    * MsgpackFormatError is thrown whose `values` holds the values completed
-   * before the fault.
+   * before the fault. A value whose bytes are well formed but cannot be
+   * decoded (an unparsable extension payload, a map keyed by a list) is
+   * dropped alone: the error is thrown once the rest is read, with `values`
+   * holding every other value completed.
    */
   decodeMessages(): unknown[] {
     return this.take((buf, start, end, recordTypeOffsets) => decodeScanned(this.decoder, buf, start, end, recordTypeOffsets));
@@ -80,23 +83,33 @@ export class StreamingMsgpackDeserializer {
     const scanner = this.scanner;
     const buf = this.buf;
     const end = this.end;
+    let undecodable: MsgpackFormatError | undefined;
     try {
       while (this.start < end) {
         if (!scanner.scan(buf, end)) break;
         const valueEnd = scanner.pos;
-        out.push(emit(buf, this.start, valueEnd, scanner.recordTypeOffsets));
+        try {
+          out.push(emit(buf, this.start, valueEnd, scanner.recordTypeOffsets));
+        } catch (e) {
+          // The scanner knows where this value ends: skip it, keep the rest in step.
+          undecodable ??= asFormatError(e);
+        }
         this.start = valueEnd;
         scanner.reset(valueEnd);
       }
     } catch (e) {
       this.drop();
-      const error = e instanceof MsgpackFormatError ? e : new MsgpackFormatError(String(e), { cause: e });
+      const error = asFormatError(e);
       error.values = out;
       throw error;
     }
     if (this.start === end) {
       // Nothing pending: the next chunk may start wherever; keep appending.
       scanner.reset(end);
+    }
+    if (undecodable !== undefined) {
+      undecodable.values = out;
+      throw undecodable;
     }
     return out;
   }
@@ -105,4 +118,8 @@ export class StreamingMsgpackDeserializer {
     this.start = this.end;
     this.scanner.reset(this.end);
   }
+}
+
+function asFormatError(e: unknown): MsgpackFormatError {
+  return e instanceof MsgpackFormatError ? e : new MsgpackFormatError(String(e), { cause: e });
 }

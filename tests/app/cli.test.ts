@@ -28,6 +28,13 @@ describe("parlevo run", () => {
     expect(r.stdout).toMatch(/parlevo: http:\/\/127\.0\.0\.1:\d+\/\?token=/);
   });
 
+  it("a browser that cannot be started leaves the host up for the printed address until the program ends", async () => {
+    const app = await writeTree({ "main.py": "import sys, time\ntime.sleep(1.5)\nsys.exit(5)\n" });
+    const r = await parlevo(["run", "--browser", path.join(await tempDir(), "no-such-chromium"), app], { PARLEVO_HOME: await tempDir() });
+    expect(r.stderr).toMatch(/cannot start the browser[\s\S]*open http:\/\/127\.0\.0\.1:\d+\/\?token=/);
+    expect(r.code).toBe(5);
+  });
+
   it.each([
     ["an unknown flag", ["run", "--nope", "x"], /Unknown flag --nope/],
     ["a missing app", ["run", "--no-browser"], /run needs an app directory or \.zip/],

@@ -3,10 +3,12 @@
 
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MsgpackFrameSplitter } from "../../app/msgpack_frames.ts";
+import { startHostServer } from "../../app/http_server.ts";
 import { msgpackEncode } from "../../src/transport/index.ts";
 import { byType, EVENT, findControl, PATCH, PeerClient, REGISTER, patchReplaces, type Wire } from "../python/peer_client.ts";
 import { copyExample, removeTempDirs, startTestHost, tempDir, writeTree, type TestHost } from "./fixtures.ts";
@@ -188,6 +190,32 @@ run(main)
     }
   });
 
+  it("reaches a program whose app directory path is longer than a socket address can hold", async () => {
+    // Socket addresses hold about 107 bytes; a project deep in a home directory passes that.
+    const deep = path.join(await tempDir(), "a".repeat(60), "b".repeat(50));
+    const appPath = await writeTree({
+      "main.py": `
+import sys
+from parlevo_peer import Control, run
+def main(page):
+    page.add(Control("Button").on("click", lambda e: sys.exit(4)))
+run(main)
+`,
+    }, deep);
+    const t = await startTestHost({ appPath, webDir: await tempDir() });
+    try {
+      await t.host.ready;
+      const client = await PeerClient.wsWhenUp(`ws://127.0.0.1:${t.host.port}/ws`, { cookie: t.host.cookie });
+      client.register();
+      const page = (await client.next((m) => m[0] === REGISTER))[1].page_patch as Wire;
+      client.send(EVENT, { target: findControl(page, byType("Button"))!._i, name: "click", data: null });
+      expect(await t.host.exited).toBe(4);
+      client.close();
+    } finally {
+      await t.host.stop();
+    }
+  });
+
   it("refuses /ws with 503 while the program does not listen, so the page retries", async () => {
     const appPath = await writeTree({ "main.py": "import time; time.sleep(30)" });
     const t = await startTestHost({ appPath, webDir: await tempDir() });
@@ -212,5 +240,138 @@ run(main)
     const splitter = new MsgpackFrameSplitter();
     expect(() => splitter.push(new Uint8Array([0x92, 0xc1]))).toThrow("Invalid MessagePack format");
     expect(splitter.push(msgpackEncode([3, {}]))).toHaveLength(1);
+  });
+});
+
+describe("clients that misbehave or go away", () => {
+  // [what, request path, cookie sent, program address]
+  it.each([
+    ["refused for want of the cookie", "/ws", false],
+    ["refused while no program listens", "/ws", true],
+    ["for a path that is no relay", "/other", true],
+  ] as const)("an upgrade %s, reset at once by its client, leaves the host serving", async (_name, pathname, withCookie) => {
+    const root = await tempDir();
+    const ctx = { appDir: root, dataDir: root, tempDir: root, assetsDir: root, cacheDir: root, supportDir: root, consoleLogPath: path.join(root, "console.log"), platform: "linux", shell: undefined as never, exitProcess: () => {} };
+    const server = await startHostServer({ ctx, webDir: root, port: 0, programAddress: () => null, modules: [] });
+    const cookie = `${server.guard.cookieName}=${server.guard.token}`;
+    try {
+      for (let i = 0; i < 50; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const c = net.connect(server.port, "127.0.0.1", () => {
+            c.write(
+              `GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+                `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${withCookie ? `Cookie: ${cookie}\r\n` : ""}\r\n`,
+            );
+            c.resetAndDestroy();
+            resolve();
+          });
+          c.once("error", reject);
+        });
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      const res = await fetch(`${server.origin}/`, { headers: { cookie } });
+      expect(res.status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("an upgrade to an address that does not parse is refused, and the host keeps serving", async () => {
+    const root = await tempDir();
+    const ctx = { appDir: root, dataDir: root, tempDir: root, assetsDir: root, cacheDir: root, supportDir: root, consoleLogPath: path.join(root, "console.log"), platform: "linux", shell: undefined as never, exitProcess: () => {} };
+    const server = await startHostServer({ ctx, webDir: root, port: 0, programAddress: () => null, modules: [] });
+    try {
+      const status = await new Promise<string>((resolve, reject) => {
+        const c = net.connect(server.port, "127.0.0.1", () => {
+          c.write("GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n");
+        });
+        c.once("data", (d) => {
+          resolve(d.toString("latin1").split("\r\n")[0]!);
+          c.destroy();
+        });
+        c.once("error", reject);
+      });
+      expect(status).toMatch(/^HTTP\/1\.1 400/);
+      expect((await fetch(`${server.origin}/`)).status).toBe(403);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("an upgrade that fails its handshake after the program answered closes that program connection", async () => {
+    const root = await tempDir();
+    const programSocket = path.join(root, "program.sock");
+    const connections: net.Socket[] = [];
+    const program = net.createServer((c) => connections.push(c.on("error", () => {})));
+    await new Promise<void>((r) => program.listen(programSocket, r));
+    const ctx = { appDir: root, dataDir: root, tempDir: root, assetsDir: root, cacheDir: root, supportDir: root, consoleLogPath: path.join(root, "console.log"), platform: "linux", shell: undefined as never, exitProcess: () => {} };
+    const server = await startHostServer({ ctx, webDir: root, port: 0, programAddress: () => programSocket, modules: [] });
+    try {
+      const status = await new Promise<string>((resolve, reject) => {
+        const c = net.connect(server.port, "127.0.0.1", () => {
+          c.write(
+            `GET /ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+              `Sec-WebSocket-Key: not-a-key\r\nSec-WebSocket-Version: 13\r\nCookie: ${server.guard.cookieName}=${server.guard.token}\r\n\r\n`,
+          );
+        });
+        c.once("data", (d) => {
+          resolve(d.toString("latin1").split("\r\n")[0]!);
+          c.destroy();
+        });
+        c.once("error", reject);
+      });
+      expect(status).toMatch(/^HTTP\/1\.1 400/);
+      const deadline = Date.now() + 2000;
+      while (connections.some((c) => !c.readableEnded && !c.destroyed) && Date.now() < deadline) {
+        for (const c of connections) c.resume();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(connections).toHaveLength(1);
+      expect(connections[0]!.readableEnded || connections[0]!.destroyed).toBe(true);
+    } finally {
+      for (const c of connections) c.destroy();
+      program.close();
+      await server.close();
+    }
+  });
+
+  // Media elements drop a request whenever they seek; each dropped one must give its file back.
+  it.each([
+    ["an asset", "/assets/big.bin", "assets/big.bin"],
+    ["a file of the built client", "/big.bin", "big.bin"],
+  ])("a download of %s cut off by its client closes the file", async (_name, pathname, rel) => {
+    const root = fs.realpathSync(await tempDir());
+    fs.mkdirSync(path.join(root, "assets"));
+    const file = path.join(root, rel);
+    fs.writeFileSync(file, Buffer.alloc(16 * 1024 * 1024, 1)); // far more than the socket buffers hold
+    const ctx = { appDir: root, dataDir: root, tempDir: root, assetsDir: path.join(root, "assets"), cacheDir: root, supportDir: root, consoleLogPath: path.join(root, "console.log"), platform: "linux", shell: undefined as never, exitProcess: () => {} };
+    const server = await startHostServer({ ctx, webDir: root, port: 0, programAddress: () => null, modules: [] });
+    const openOnFile = () =>
+      fs.readdirSync("/proc/self/fd").filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
+        } catch {
+          return false;
+        }
+      }).length;
+    try {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const c = net.connect(server.port, "127.0.0.1", () => {
+            c.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${server.guard.cookieName}=${server.guard.token}\r\n\r\n`);
+          });
+          c.once("data", () => {
+            c.destroy();
+            resolve();
+          });
+          c.once("error", reject);
+        });
+      }
+      const deadline = Date.now() + 2000;
+      while (openOnFile() > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      expect(openOnFile()).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -285,6 +285,21 @@ describe("Control.applyPatch", () => {
     expect(w.ids).toEqual([]);
   });
 
+  it.each([
+    ["the control itself", { _c: "Text", _i: 21, content: { _c: "Text", _i: "bad" } }],
+    ["a child built before the fault", { _c: "Row", _i: 23, controls: [{ _c: "Text", _i: 24 }, { _c: "Text", _i: 25 }, { _c: "Text", _i: "bad" }] }],
+  ])("a new subtree that fails to build leaves the index on the live controls (%s)", (_what, value) => {
+    // The program resends controls under their ids; a build that fails must
+    // not leave the half-built copies in the index in place of the live ones.
+    const { root, backend } = build();
+    const live = [...backend.controlsIndex];
+    const w = watchAll(backend);
+    expect(() => root.applyPatch([[0, { controls: [1] }], [0, 1, 0, { _c: "Row", _i: 50, controls: [value] }]])).toThrow("_i must be an integer");
+    expect(backend.controlsIndex.keys()).toEqual(live.map(([id]) => id));
+    for (const [id, c] of live) expect(backend.controlsIndex.get(id)).toBe(c);
+    expect(w.ids).toEqual([]);
+  });
+
   it("stops at a failing operation and keeps the ones before it", () => {
     const { root } = build();
     expect(() => root.applyPatch([[0], [0, 0, "route", "/ok"], [7], [0, 0, "route", "/never"]])).toThrow("Unknown patch operation: 7");
@@ -349,6 +364,15 @@ describe("method calls", () => {
     await expect(root.invokeMethod("play", null, 20)).rejects.toThrow("Unknown View method: play");
     root.removeInvokeMethodListener(fn);
     await expect(root.invokeMethod("play", null, 5)).rejects.toThrow(/^Timeout waiting/);
+  });
+
+  it.each([2 ** 31, 30 * 86_400_000])("a timeout of %i ms (past what a timer holds) still waits for the listener", async (timeoutMs) => {
+    // A timer longer than 2^31-1 ms fires at once; the call must not time out early.
+    const { root } = build();
+    const pending = root.invokeMethod("focus", null, timeoutMs);
+    await new Promise((r) => setTimeout(r, 20));
+    root.addInvokeMethodListener(() => "ready");
+    expect(await pending).toBe("ready");
   });
 });
 

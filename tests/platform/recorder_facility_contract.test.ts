@@ -4,6 +4,7 @@
 // page; the test drives it through small evaluated calls.
 
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -186,6 +187,31 @@ describe("browser recorder specifics", () => {
     // 100 ms of 24 kHz stereo 16-bit after the header; the rest are bare PCM.
     expect(first.length).toBe(44 + 2400 * 4);
     expect(chunks.slice(1).every((c) => String.fromCharCode(...c.subarray(0, 4)) !== "RIFF" && c.length % 4 === 0)).toBe(true);
+  });
+});
+
+describe("browser player specifics", () => {
+  // A source that never answers stands for one still loading.
+  it.each(["release", "dispose"])("%s while a source is loading answers the pending load", async (method) => {
+    const held: net.Socket[] = [];
+    const silent = net.createServer((c) => held.push(c));
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${bridge.origin}/index.html`);
+      await page.waitForFunction("!!window.facilities");
+      await page.evaluate("window.facilities.makePlayer()");
+      const url = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/slow.wav`;
+      await page.evaluate(`window.loading = window.facilities.objects.player.setSourceUrl(${JSON.stringify(url)}).then(() => "loaded", (e) => "failed: " + e.message); 0`);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await page.evaluate(`window.facilities.objects.player.${method}()`);
+      const outcome = await page.evaluate("Promise.race([window.loading, new Promise((r) => setTimeout(() => r('still pending'), 2000))])");
+      expect(outcome).toMatch(/^failed: /);
+    } finally {
+      await page.close();
+      for (const c of held) c.destroy();
+      silent.close();
+    }
   });
 });
 

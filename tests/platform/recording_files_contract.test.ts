@@ -123,6 +123,26 @@ describe("host confinement of recording paths", () => {
     expect(fs.readFileSync(outside, "utf8")).toBe("keep");
   });
 
+  it("refuses a second open under an id in use without touching the file or keeping it open", async () => {
+    const open = (id: string, p: string) => fetch(`${bridge.origin}/bridge/audio/file/open?id=${id}`, { method: "POST", body: JSON.stringify({ path: p, format: "raw" }) });
+    const kept = path.join(bridge.ctx.dataDir, "kept.txt");
+    fs.writeFileSync(kept, "keep");
+    expect((await open("dup", "first.raw")).status).toBe(200);
+    const again = await open("dup", kept);
+    expect(again.status).toBe(400);
+    expect(((await again.json()) as { error: string }).error).toMatch(/Duplicate id/);
+    expect(fs.readFileSync(kept, "utf8")).toBe("keep");
+    const openOnKept = fs.readdirSync("/proc/self/fd").filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`) === kept;
+      } catch {
+        return false;
+      }
+    });
+    expect(openOnKept).toEqual([]);
+    expect((await fetch(`${bridge.origin}/bridge/audio/file/close?id=dup`, { method: "POST" })).status).toBe(200);
+  });
+
   it("serves files inside the app's directories with byte ranges, and refuses others", async () => {
     const p = path.join(bridge.ctx.assetsDir, "tone.wav");
     fs.writeFileSync(p, Buffer.from("0123456789"));

@@ -1,6 +1,8 @@
 // One contract for every streamed-upload client: what the endpoint sees and
 // what the caller gets back. Node and host-bridge run against real servers.
 
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { UploadClient } from "../../src/platform/upload_client.ts";
 import { NodeUploadClient } from "../../src/platform/upload_client_node.ts";
@@ -183,6 +185,29 @@ describe("host bridge upload endpoint", () => {
     const res = await post("upload/open?id=a1", JSON.stringify(body));
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toMatch(message);
+  });
+
+  it("refuses a second open under an id in use without sending a request for it", async () => {
+    let requests = 0;
+    const endpoint = http.createServer((req, res) => {
+      requests++;
+      req.resume();
+      req.on("end", () => res.end("ok"));
+    });
+    await new Promise<void>((r) => endpoint.listen(0, "127.0.0.1", r));
+    const url = `http://127.0.0.1:${(endpoint.address() as AddressInfo).port}/`;
+    try {
+      expect((await post("upload/open?id=d1", JSON.stringify({ method: "PUT", url, headers: [] }))).status).toBe(204);
+      const again = await post("upload/open?id=d1", JSON.stringify({ method: "PUT", url, headers: [] }));
+      expect(again.status).toBe(400);
+      expect(((await again.json()) as { error: string }).error).toMatch(/Duplicate id/);
+      expect(await (await post("upload/close?id=d1")).json()).toEqual({ status: 200, body: "ok" });
+      await new Promise((r) => setTimeout(r, 100)); // time for a stray request's headers to arrive
+      expect(requests).toBe(1);
+    } finally {
+      endpoint.closeAllConnections();
+      await new Promise<void>((r) => endpoint.close(() => r()));
+    }
   });
 
   it("refuses chunks out of order and chunks of unknown uploads", async () => {

@@ -86,7 +86,9 @@ describe("fromJson", () => {
     ["null", { timeout: null }, 10_000],
     ["2 seconds", { timeout: 2 }, 2_000],
     ["0 seconds", { timeout: 0 }, 0],
-  ])("InvokeMethodRequestBody with timeout %s waits %i ms", (_what, extra, ms) => {
+    // Beyond 2^53 an integer decodes as a bigint; it is still a number of seconds.
+    ["2^63-1 seconds (uint 64 on the wire)", { timeout: 2n ** 63n - 1n }, 2 ** 63 * 1000],
+  ])("InvokeMethodRequestBody with timeout %s waits %s ms", (_what, extra, ms) => {
     const body = InvokeMethodRequestBody.fromJson(wire({ control_id: 4, call_id: "c", name: "play", args: { a: 1 }, ...extra }));
     expect(body).toMatchObject({ controlId: 4, callId: "c", name: "play", args: { a: 1 }, timeoutMs: ms });
   });

@@ -47,6 +47,7 @@ describe("ControlWidget", () => {
     ["an unknown type", { _c: "container", _i: 300 }, "Unknown control: container", undefined],
     ["a renderer that throws", { _c: "TestThrow", _i: 300, reason: "here" }, "Error displaying TestThrow", "broken here"],
     ["a key of an unknown kind", { _c: "TestText", _i: 300, key: { _type: "weird", value: 1 } }, "Error displaying TestText", "Unknown key type: weird"],
+    ["a theme that is not a map", { _c: "TestText", _i: 300, value: "x", theme: "bogus" }, "Error displaying TestText", "Invalid theme"],
   ])("shows the error box in place of %s while the rest renders", async (_what, bad, message, details) => {
     h = await renderPage(onePage([text(1, "before"), bad, text(2, "after")]));
     const alert = screen.getByRole("alert");

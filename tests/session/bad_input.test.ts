@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MessageAction } from "../../src/protocol/index.ts";
-import { msgpackEncode } from "../../src/transport/index.ts";
+import { NuvoDuration, msgpackEncode } from "../../src/transport/index.ts";
 import { newPeer, registeredSession, sleep } from "./session_fixture.ts";
 
 const A = MessageAction;
@@ -31,7 +31,11 @@ describe("bad input from the program", () => {
       set(14, "ok2"),
       [A.pythonOutput, { text: "still here\n" }],
     ];
-    const bytes = stream.map((m) => msgpackEncode(m));
+    const bytes = stream.map((m) => msgpackEncode(m).slice());
+    // Well-formed bytes that do not decode: a duration whose payload is "A", not a number.
+    const undecodable = msgpackEncode([A.patchControl, { id: 14, patch: [[0], [0, 0, "value", new NuvoDuration(5)]] }]).slice();
+    undecodable[undecodable.length - 1] = 0x41;
+    bytes.splice(stream.length - 2, 0, undecodable);
     const chunk = new Uint8Array(bytes.reduce((n, b) => n + b.length, 0));
     bytes.reduce((at, b) => (chunk.set(b, at), at + b.length), 0);
     peer.write(chunk);

@@ -48,6 +48,21 @@ describe("start of a session", () => {
     expect(backend.controlsIndex.get(13)?.parent?.id).toBe(12);
   });
 
+  it("a queued message that cannot be encoded is dropped alone; the rest of the queue still goes out", async () => {
+    const peer = await newPeer();
+    const { backend } = makeBackend(peer.address);
+    backend.updatePageSize({ width: 800, height: 600 });
+    backend.triggerControlEventById(1, "bad", 2n ** 70n); // wider than any MessagePack integer
+    backend.triggerControlEventById(1, "good", 1);
+    backend.onRouteUpdated("/");
+    await peer.register(PAGE);
+    expect(await peer.sync()).toEqual([
+      [A.updateControl, { id: 1, props: { width: 800, height: 600 } }],
+      [A.controlEvent, { target: 1, name: "good", data: 1 }],
+    ]);
+    expect([backend.isLoading, backend.error, backend.page.children("views").length]).toEqual([false, "", 1]);
+  });
+
   it("a first route reported before any size waits for the size before connecting", async () => {
     const peer = await newPeer();
     const { backend } = makeBackend(peer.address);
@@ -167,6 +182,22 @@ describe("registered session", () => {
     const started = Date.now();
     expect(await peer.next(A.invokeControlMethod)).toEqual([A.invokeControlMethod, { control_id: 13, call_id: "late", result: null, error: "Timeout waiting for invoke method listener for Text(13).focus" }]);
     expect(Date.now() - started).toBeGreaterThan(500);
+  });
+
+  it("answers a call whose result cannot be encoded with an error", async () => {
+    const peer = await newPeer();
+    const { backend } = await registeredSession(peer);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const results: Record<string, unknown> = { wide: 2n ** 70n, cyclic };
+    backend.controlsIndex.get(11)!.addInvokeMethodListener((name) => results[name]);
+    peer.send(A.invokeControlMethod, { control_id: 11, call_id: "c1", name: "wide", args: null });
+    peer.send(A.invokeControlMethod, { control_id: 11, call_id: "c2", name: "cyclic", args: null });
+    const answers = [await peer.next(A.invokeControlMethod), await peer.next(A.invokeControlMethod)].map(([, b]) => b);
+    expect(answers).toEqual([
+      { control_id: 11, call_id: "c1", result: null, error: expect.stringContaining("too big") },
+      { control_id: 11, call_id: "c2", result: null, error: expect.stringContaining("nested too deeply") },
+    ]);
   });
 
   it("relays console output once per chunk, standard error prefixed", async () => {

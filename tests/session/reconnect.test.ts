@@ -98,6 +98,9 @@ describe("reconnecting", () => {
     const made = attempts;
     expect(made).toBeGreaterThan(3);
     if (handler) expect(handler.error).toMatch(/ENOENT|connect/);
+    // Nothing will carry messages any more: they are not held for ever.
+    for (let i = 0; i < 5; i++) backend.updatePageSize({ width: 20 + i, height: 10 });
+    expect(backend.sendQueue).toEqual([]);
     await peer.listen();
     await sleep(300);
     expect(attempts).toBe(made);

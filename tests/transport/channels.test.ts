@@ -1,5 +1,7 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type Server, type Socket } from "node:net";
+import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
@@ -247,6 +249,8 @@ describe.each([
   it("after undecodable bytes, delivers what came before and reads later chunks normally", async () => {
     const rec = await connect();
     await peer.write(concat(enc(7, "before"), new Uint8Array([0xc1]), enc(7, "lost")));
+    // The later chunk must not share a read with the bad bytes (TCP may merge two writes).
+    await until(() => rec.messages.length === 1, "the message before the bad bytes");
     await peer.write(enc(7, "later"));
     await until(() => rec.messages.length === 2, "two messages");
     expect(rec.messages.map((m) => m.body)).toEqual(["before", "later"]);
@@ -295,6 +299,27 @@ describe("NuvoSocketBackendChannel over TCP, host tests", () => {
     const channel = new NuvoSocketBackendChannel("tcp://no-such-host.invalid:9", noop);
     await expect(channel.connect()).rejects.toThrow("Cannot resolve host: no-such-host.invalid");
     expect([channel.isLocalConnection, channel.defaultReconnectIntervalMs]).toEqual([false, 1000]);
+  });
+
+  it("disconnect during a connect that the peer does not take yet ends the attempt and its socket", async () => {
+    // A listener that never accepts, with a full backlog: the next connect stays pending.
+    const program = spawn("python3", ["-c", "import socket,sys,time\ns=socket.socket()\ns.bind(('127.0.0.1',0))\ns.listen(0)\nprint(s.getsockname()[1],flush=True)\ntime.sleep(60)"]);
+    try {
+      const port = Number(String(await once(program.stdout, "data")).trim());
+      const fillers = [0, 1].map(() => createConnection({ host: "127.0.0.1", port }).on("error", () => {}));
+      try {
+        await tick(50);
+        const channel = new NuvoSocketBackendChannel(`tcp://127.0.0.1:${port}`, noop);
+        const attempt = channel.connect();
+        await tick(50);
+        channel.disconnect();
+        await expect(attempt).rejects.toThrow();
+      } finally {
+        for (const s of fillers) s.destroy();
+      }
+    } finally {
+      program.kill();
+    }
   });
 
   it("rejects a tcp address without a port", async () => {

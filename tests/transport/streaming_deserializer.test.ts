@@ -168,6 +168,29 @@ describe("StreamingMsgpackDeserializer", () => {
   });
 
   it.each([
+    ["an unparsable duration payload", "92 07 d4 03 41"],
+    ["an unparsable date-time payload", "92 07 c7 03 01 78 78 78"],
+    ["a map keyed by a list", "92 07 81 90 01"],
+  ])("a whole value that cannot be decoded (%s) is dropped alone: the values after it and a cut-off tail survive", (_what, badHex) => {
+    // The reader knows where the bad value ends, so dropping more would lose
+    // good messages and read the tail's remaining bytes as fresh values.
+    const reader = new StreamingMsgpackDeserializer();
+    const half = Math.floor(m3.length / 2);
+    reader.addChunk(concat(m1, bytes(badHex), m2, m3.subarray(0, half)));
+    let error: unknown;
+    try {
+      reader.decodeMessages();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(MsgpackFormatError);
+    expect((error as MsgpackFormatError).values).toEqual([msgpackDecode(m1), msgpackDecode(m2)]);
+    expect(reader.pendingBytes).toBe(half);
+    reader.addChunk(m3.subarray(half));
+    expect(reader.decodeMessages()).toEqual([msgpackDecode(m3)]);
+  });
+
+  it.each([
     ["a lone continuation byte", "a2" + "61" + "80"],
     ["a long string ending in 0xFF", "d950" + "61".repeat(79) + "ff"],
     ["an overlong form", "a2c0af"],
