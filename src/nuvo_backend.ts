@@ -150,7 +150,7 @@ export class NuvoBackend {
   media = new PageMediaData();
   platform: TargetPlatform = "android";
   readonly page: Control;
-  /** True once the reconnect timeout elapsed; no more attempts are made. */
+  /** True once the reconnect timeout elapsed; no more attempts are made, and nothing more is sent or held. */
   hasGivenUp = false;
 
   private disposed = false;
