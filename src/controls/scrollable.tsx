@@ -178,7 +178,7 @@ export function useScrollNotifications(control: Control, ref: RefObject<HTMLElem
  * method, "auto_scroll" after every render and, with "on_scroll", the
  * "scroll" events. Lists call it with their own scrolling element.
  */
-export function useScrollableControl(control: Control, ref: RefObject<HTMLElement | null>, axis: ScrollAxis): void {
+export function useScrollableControl(control: Control, ref: RefObject<HTMLElement | null>, axis: ScrollAxis, elementShown = true): void {
   useControlMethods(control, {
     scroll_to: async (args) => {
       const a = parseScrollToArgs(args);
@@ -204,7 +204,8 @@ export function useScrollableControl(control: Control, ref: RefObject<HTMLElemen
     if (autoScroll && el) void scrollElementTo(el, axis, maxExtent(el, axis), 1000, EASE);
   });
 
-  useScrollNotifications(control, ref, axis, control.get("on_scroll") === true);
+  // `elementShown` turning true (a "scroll" set later) attaches the listeners to the new element.
+  useScrollNotifications(control, ref, axis, elementShown && control.get("on_scroll") === true);
 }
 
 /** The scrollbar look of a control's "scroll" property, as `sx` for its scrolling element; undefined when it does not scroll. */
@@ -231,8 +232,8 @@ export interface ScrollableControlProps {
  */
 export function ScrollableControl({ control, axis = "vertical", wrapIntoScrollableView = true, style, children }: ScrollableControlProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useScrollableControl(control, ref, axis);
   const sx = scrollbarSxFor(control, axis);
+  useScrollableControl(control, ref, axis, sx !== undefined && wrapIntoScrollableView);
   if (!sx || !wrapIntoScrollableView) return <>{children}</>;
   const vertical = axis === "vertical";
   return (

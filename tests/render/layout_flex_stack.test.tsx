@@ -79,6 +79,21 @@ describe("Column and Row", () => {
     expect(row.style.justifyContent).toBe("flex-end");
     expect(row.children).toHaveLength(2);
   });
+
+  it.each([
+    ["from the start", { scroll: "auto" }, undefined],
+    ["turned on by a later patch", {}, "auto"],
+  ])("sends scroll events with on_scroll when it scrolls %s", async (_when, initial, patched) => {
+    h = await renderPage(onePage([{ _c: "Column", _i: 20, on_scroll: true, scroll_interval: 0, controls: [text(21)], ...initial }]));
+    if (patched) h.deliver(MessageAction.patchControl, { id: 20, patch: [[0], [0, 0, "scroll", patched]] });
+    const scroller = h.result.container.querySelector<HTMLElement>(".nv-scroll");
+    expect(scroller).not.toBeNull();
+    act(() => {
+      scroller!.scrollTop = 30;
+      scroller!.dispatchEvent(new Event("scroll"));
+    });
+    expect(h.events("scroll").map(([id, , data]) => [id, (data as Record<string, unknown>).event_type])).toEqual([[20, "start"], [20, "update"]]);
+  });
 });
 
 describe("Stack", () => {
