@@ -104,12 +104,22 @@ export function semanticsAttributes(control: Control): Aria {
   return a;
 }
 
+const INTERACTIVE = "button,a[href],input,select,textarea,[role=button],[role=link],[role=checkbox],[role=switch],[role=tab]";
+
 /** The assistive actions the control listens for, as DOM handlers. */
 function useSemanticsActions(control: Control): HTMLAttributes<HTMLDivElement> {
   const on = (name: string) => control.get("on_" + name) === true && !control.disabled;
   const send = useCallback((name: string, data?: unknown) => control.triggerEvent(name, data), [control]);
   const h: HTMLAttributes<HTMLDivElement> = {};
-  if (on("click")) h.onClick = () => send("click");
+  if (on("click")) {
+    // A tap that a control inside already takes as its own (a button, a link,
+    // a field) is that control's click, not a second one for the annotation.
+    h.onClick = (e) => {
+      const inner = (e.target as Element).closest?.(INTERACTIVE);
+      if (inner && inner !== e.currentTarget && e.currentTarget.contains(inner)) return;
+      send("click");
+    };
+  }
   if (on("long_press")) {
     h.onContextMenu = (e) => {
       e.preventDefault();

@@ -134,6 +134,19 @@ describe("Semantics", () => {
   });
 });
 
+describe("Semantics around a control with its own click", () => {
+  it("a tap on the inner button is the button's click only; a tap beside it is the annotation's", async () => {
+    const root = await show({
+      _c: "Semantics", on_click: true,
+      content: { _c: "Column", _i: 22, controls: [{ _c: "Button", _i: 23, content: "Go", on_click: true }, child] },
+    });
+    act(() => fireEvent.click(root.querySelector("button")!));
+    act(() => fireEvent.click(screen.getByText("inside")));
+    const sent = h!.events().filter(([target]) => target === 20 || target === 23).map(([target, name]) => [target, name]);
+    expect(sent).toEqual([[23, "click"], [20, "click"]]);
+  });
+});
+
 describe("wrappers", () => {
   it.each([
     [1, "rotate(90deg)"],
