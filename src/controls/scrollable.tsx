@@ -6,7 +6,7 @@ import { useControlMethods } from "../widgets/control_methods.ts";
 import { parseScrollbarConfiguration, scrollbarToSx, type ScrollbarConfiguration } from "../utils/scrollbar.ts";
 import { curveTransform, parseCurve, type Curve } from "../utils/curves.ts";
 import { parseDuration, toMilliseconds } from "../utils/durations.ts";
-import { getInt, parseDouble } from "../utils/numbers.ts";
+import { parseDouble, parseInt } from "../utils/numbers.ts";
 import { parseKey } from "../utils/keys.ts";
 import { isWireMap, textOf, wireGet } from "../utils/wire_values.ts";
 import { scrollKeyTable, scrollKeyTarget } from "../widgets/scroll_keys.ts";
@@ -116,7 +116,8 @@ export function useScrollNotifications(control: Control, ref: RefObject<HTMLElem
       viewport_dimension: axis === "vertical" ? el.clientHeight : el.clientWidth,
     });
     const send = (type: ScrollEventType, extra: Record<string, unknown> = {}) => {
-      if (!throttle.pass(type, Math.trunc(Date.now()), getInt(control, "scroll_interval", 10))) return;
+      // Read leniently: this runs in the browser's scroll callback, outside any error boundary.
+      if (!throttle.pass(type, Math.trunc(Date.now()), parseInt(control.get("scroll_interval"), 10))) return;
       control.triggerEvent("scroll", { ...metrics(), event_type: type, ...extra });
     };
     const end = () => {

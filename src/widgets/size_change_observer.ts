@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, type RefObject } from "react";
 import type { Control } from "../models/control.ts";
-import { getInt } from "../utils/numbers.ts";
+import { parseInt } from "../utils/numbers.ts";
 
 export interface Size {
   w: number;
@@ -83,7 +83,8 @@ export function useSizeChangeEvents(control: Control, ref: RefObject<Element | n
       const box = entry.borderBoxSize?.[0];
       const w = (box ? box.inlineSize : (entry.target as HTMLElement).offsetWidth) + extraRef.current.w;
       const h = (box ? box.blockSize : (entry.target as HTMLElement).offsetHeight) + extraRef.current.h;
-      throttle.sizeChanged({ w, h }, getInt(control, "size_change_interval", 10));
+      // Read leniently: a throw here would stop the observer, not show an error.
+      throttle.sizeChanged({ w, h }, parseInt(control.get("size_change_interval"), 10));
     });
     observer.observe(el);
     return () => {

@@ -81,10 +81,13 @@ describe("Column and Row", () => {
   });
 
   it.each([
-    ["from the start", { scroll: "auto" }, undefined],
-    ["turned on by a later patch", {}, "auto"],
+    ["from the start", { scroll: "auto", scroll_interval: 0 }, undefined],
+    ["turned on by a later patch", { scroll_interval: 0 }, "auto"],
+    // A bad interval must not break the events: it counts as a whole number of ms or the default.
+    ["with a fractional interval", { scroll: "auto", scroll_interval: 0.5 }, undefined],
+    ["with an interval that is not a number", { scroll: "auto", scroll_interval: "soon" }, undefined],
   ])("sends scroll events with on_scroll when it scrolls %s", async (_when, initial, patched) => {
-    h = await renderPage(onePage([{ _c: "Column", _i: 20, on_scroll: true, scroll_interval: 0, controls: [text(21)], ...initial }]));
+    h = await renderPage(onePage([{ _c: "Column", _i: 20, on_scroll: true, controls: [text(21)], ...initial }]));
     if (patched) h.deliver(MessageAction.patchControl, { id: 20, patch: [[0], [0, 0, "scroll", patched]] });
     const scroller = h.result.container.querySelector<HTMLElement>(".nv-scroll");
     expect(scroller).not.toBeNull();
