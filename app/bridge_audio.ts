@@ -238,6 +238,9 @@ function registerUploads(router: BridgeRouter): void {
     upload.nextSeq++;
     // A failed request (server gone) takes no more bytes; the close reports why.
     if (upload.failure === null && data.length > 0) upload.request.write(data);
+    // The page sends the next chunk only after this answer: waiting for the
+    // upload's socket keeps a slow server's backlog out of the host's memory.
+    await upload.request.drained?.();
     send(res, 204);
   }));
 

@@ -14,6 +14,8 @@ export interface StreamedUpload {
   setHeader(name: string, value: string): void;
   /** Append a chunk to the body; chunks go out in the order written. */
   write(chunk: Uint8Array): void;
+  /** Resolves when what was written has gone out (where the transport can tell). */
+  drained?(): Promise<void>;
   /** End the body (the request completes with what was written). */
   close(): void;
   /** Start the request now; answers the pending response. */

@@ -39,6 +39,23 @@ class NodeStreamedUpload implements StreamedUpload {
     } else this.queued.push(chunk);
   }
 
+  /**
+   * Resolves once the connection has taken what was written, so a caller that
+   * waits before handing over the next chunk never piles up a slow server's
+   * backlog in memory.
+   */
+  drained(): Promise<void> {
+    const req = this.req;
+    if (!req || this.failure || !req.writableNeedDrain) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        req.off("drain", done).off("close", done).off("error", done);
+        resolve();
+      };
+      req.on("drain", done).on("close", done).on("error", done);
+    });
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

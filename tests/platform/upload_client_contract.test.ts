@@ -210,6 +210,36 @@ describe("host bridge upload endpoint", () => {
     }
   });
 
+  it("answers a chunk only once a server that stops reading has taken it", async () => {
+    let paused: http.IncomingMessage | undefined;
+    const endpoint = http.createServer((req, res) => {
+      paused = req;
+      req.pause();
+      req.on("end", () => res.end("ok"));
+    });
+    await new Promise<void>((r) => endpoint.listen(0, "127.0.0.1", r));
+    const url = `http://127.0.0.1:${(endpoint.address() as AddressInfo).port}/`;
+    try {
+      expect((await post("upload/open?id=s1", JSON.stringify({ method: "PUT", url, headers: [] }))).status).toBe(204);
+      const chunk = "x".repeat(1024 * 1024);
+      // Keep sending 1 MB chunks until one is held back; loopback buffers take a few.
+      let seq = 1;
+      let held: Promise<Response> | undefined;
+      while (seq <= 64 && held === undefined) {
+        const pending = post(`upload/chunk?id=s1&seq=${seq++}`, chunk);
+        const answered = await Promise.race([pending.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 300))]);
+        if (!answered) held = pending;
+      }
+      expect(held).toBeDefined(); // the host stopped taking chunks instead of buffering them
+      paused!.resume();
+      expect((await held!).status).toBe(204);
+      expect(await (await post("upload/close?id=s1")).json()).toEqual({ status: 200, body: "ok" });
+    } finally {
+      endpoint.closeAllConnections();
+      await new Promise<void>((r) => endpoint.close(() => r()));
+    }
+  });
+
   it("refuses chunks out of order and chunks of unknown uploads", async () => {
     const endpoint = await startUploadEndpoint(200, "");
     try {
