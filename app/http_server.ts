@@ -79,7 +79,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       url.searchParams.delete(TOKEN_PARAM);
       res.writeHead(302, {
         "set-cookie": guard.setCookieHeader(),
-        location: url.pathname + url.search,
+        // One leading slash: "//host" would send the browser to another site.
+        location: url.pathname.replace(/^\/+/, "/") + url.search,
         "cache-control": "no-store",
       }).end();
       return;

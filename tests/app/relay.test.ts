@@ -114,6 +114,13 @@ describe("relay to the counter example", () => {
     expect((await request(t, "/client/app.js", { cookie: pair })).body).toBe("console.log(1)");
   });
 
+  it("keeps the clean address on this host when the opened path starts with slashes", async () => {
+    const token = new URL(t.host.url).searchParams.get("token")!;
+    const res = await request(t, `/.//elsewhere.example/x?token=${token}`);
+    expect(res.status).toBe(302);
+    expect(res.headers.location).toBe("/elsewhere.example/x");
+  });
+
   // [what, path, extra headers, send the cookie]
   it.each([
     ["the page without the cookie", "/", {}, false],
