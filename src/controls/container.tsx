@@ -289,7 +289,8 @@ export function ContainerControl({ control }: ControlProps) {
     <div className="nv-layer" aria-hidden="true" data-foreground-decoration="" style={{ position: "absolute", inset: 0, pointerEvents: "none", ...fgCss, ...(animate ? { transition: cssTransition(animate, ANIMATED_BOX) } : {}) }} />
   ) : undefined;
   const layers = <DecorationLayers decoration={decoration} reactId={reactId} rtl={rtl} />;
-  const fillClass = alignment ? undefined : "nv-fill";
+  // An aligned child needs room: without a width the box spans what a column gives it.
+  const fillClass = alignment ? (getDouble(control, "width") === undefined ? "nv-aligned" : undefined) : "nv-fill";
   // Background layers are positioned; the child is lifted above them.
   const layered = decoration.image !== undefined || decoration.blendMode !== undefined ? "nv-layered" : undefined;
 

@@ -11,6 +11,10 @@
 //   never squeezed below its content, as CSS flex items are by default); a
 //   column directly inside a column is as tall as its content, since the outer
 //   one gives it no height to fill.
+// Controls that take all the width a column gives them (tab bars and views, a
+//   Container that aligns its child and has no width) widen the column child
+//   that holds them, whatever its wrappers: a column is as wide as its widest
+//   child. An explicit width still wins over the stretch.
 
 const CSS = `
 .nv-fill>*,.nv-fill>.nv-contents>*{flex:1 1 auto;}
@@ -20,6 +24,7 @@ const CSS = `
 :where(.nv-layered>:not(.nv-layer)){position:relative;}
 :where(.nv-column,.nv-view-content)>*{flex-shrink:0;}
 :where(.nv-column,.nv-view-content)>.nv-column{min-height:auto!important;}
+:where(.nv-column,.nv-view-content)>:where(.nv-tab-bar,.nv-aligned,:has(.nv-tab-bar,.nv-tab-bar-view,.nv-aligned)){align-self:stretch;}
 `;
 
 let installed = false;
