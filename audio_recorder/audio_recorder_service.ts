@@ -31,7 +31,7 @@ function resolveAsset(session: AddressingSession, src: string): AssetSource {
   return typeof session.getAssetSource === "function" ? session.getAssetSource(src) : getAssetSource(session, src);
 }
 
-const ADDRESS = /^[a-zA-Z][a-zA-Z0-9+.-]{3,}:|^www\./;
+const ADDRESS = /^[a-zA-Z][a-zA-Z0-9+.-]{3,}:|^www\.|^\/\/|^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//;
 
 export interface AudioRecorderServiceOptions {
   recorder: AudioRecorderFactory;
@@ -204,6 +204,9 @@ export class AudioRecorderService extends NuvoService {
 
     try {
       const stream: ChunkStream<Uint8Array> = await this.facility.startStream(config);
+      // Replaced by a newer start, or disposed, while the facility was starting:
+      // that ending already completed the session; it sends and uploads nothing.
+      if (this.session !== session) return false;
       if (upload) this.sendUploadEvent(upload, 0.0, 0, null);
       this.chunkSubscription = stream.listen({
         onData: (chunk) => this.onChunk(session, chunk),
@@ -214,9 +217,10 @@ export class AudioRecorderService extends NuvoService {
       session.startUpload();
       return true;
     } catch (e) {
+      if (this.session !== session) return false; // ended silently by a newer start or disposal
       if (upload) this.sendUploadEvent(upload, null, null, describeError(e));
       session.dispose();
-      if (this.session === session) this.session = null;
+      this.session = null;
       return false;
     }
   }

@@ -131,6 +131,9 @@ export function getFullUploadUrl(pageUri: string, uploadUrl: string): string {
   const scheme = page.protocol === "ws:" ? "http:" : page.protocol === "wss:" ? "https:" : page.protocol;
   // Scheme-relative ("//host/path") has a host part too; it keeps the page's scheme.
   if (uploadUrl.startsWith("//")) return scheme + uploadUrl;
-  const rel = new URL(uploadUrl, "http://relative.invalid/");
+  // A scheme without a host part ("mailto:x", "https:/x") leaves only its
+  // path and query; kept as a scheme it would be glued onto the page's host.
+  const rest = uploadUrl.replace(/^[a-z][a-z0-9+.-]*:/i, "").replace(/^\/{2,}/, "/");
+  const rel = new URL(rest, "http://relative.invalid/");
   return `${scheme}//${page.host}${rel.pathname}${rel.search}`;
 }

@@ -3,6 +3,8 @@ import { AudioRecorderService } from "../../audio_recorder/audio_recorder_servic
 import { MemoryAudioRecorder } from "../../src/platform/audio_recorder_memory.ts";
 import { MemoryUploadClient, type ScriptedResponse } from "../../src/platform/upload_client_memory.ts";
 import { sessionWith, settle } from "./session_fixture.ts";
+import type { RecordConfig } from "../../src/platform/audio_recorder.ts";
+import type { ChunkStream } from "../../src/platform/subscription.ts";
 
 const config = { encoder: "pcm16bits", sample_rate: 16000, channels: 1 };
 const upload = (extra: Record<string, unknown> = {}) => ({ upload_url: "https://up.example/rec?x=1", file_name: "a.pcm", ...extra });
@@ -15,6 +17,30 @@ function setUp(props: Record<string, unknown> = {}, opts: { responses?: Scripted
   const service = new AudioRecorderService(s.control, { recorder: () => recorder, uploads });
   service.init();
   return { ...s, recorder, uploads, service };
+}
+
+/** A recorder whose stream starts wait until the test lets them through. */
+class GatedRecorder extends MemoryAudioRecorder {
+  private open!: () => void;
+  private gate = new Promise<void>((r) => (this.open = r));
+  private waiting = 0;
+  private arrived: (() => void) | null = null;
+
+  /** Resolves once `count` stream starts are waiting at the gate. */
+  async starting(count: number): Promise<void> {
+    while (this.waiting < count) await new Promise<void>((r) => (this.arrived = r));
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  override async startStream(config: RecordConfig): Promise<ChunkStream<Uint8Array>> {
+    this.waiting++;
+    this.arrived?.();
+    await this.gate;
+    return super.startStream(config);
+  }
 }
 
 const bytes = (...v: number[]) => new Uint8Array(v);
@@ -44,6 +70,8 @@ describe("AudioRecorderService start rules", () => {
     ["an https address", "https://example.com/a.wav", false],
     ["a www. address", "www.example.com/a.wav", false],
     ["an empty path", "", false],
+    ["an ftp address", "ftp://files.example/a.wav", false],
+    ["a scheme-relative address", "//files.example/a.wav", false],
     ["an absolute path", "/data/app/rec.wav", true],
   ])("file mode with %s as output_path", async (_what, path, started) => {
     const f = setUp();
@@ -194,6 +222,45 @@ describe("AudioRecorderService streaming", () => {
     await f.invoke("stop_recording");
     expect(f.uploads.requests[1]!.chunks.map((c) => Array.from(c))).toEqual([[7, 7]]);
     expect(upEvents(f).filter((e) => e.file_name === "first")).toHaveLength(before);
+  });
+
+  it.each([
+    ["starts", null],
+    ["fails to start", new Error("device busy")],
+  ])("a start replaced while the facility still %s sends nothing and opens no upload for it", async (_what, failure) => {
+    const recorder = new GatedRecorder();
+    const f = setUp({}, { recorder });
+    const first = f.invoke("start_recording", { configuration: config, upload: upload({ file_name: "first" }) });
+    await recorder.starting(1);
+    const second = f.invoke("start_recording", { configuration: config, upload: upload({ file_name: "second" }) });
+    await recorder.starting(2);
+    recorder.failNextStart = failure; // taken by the first start, which passes the gate first
+    recorder.release();
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    f.recorder.feed(bytes(7));
+    await settle();
+    await f.invoke("stop_recording");
+    expect(upEvents(f).map((e) => [e.file_name, e.progress, e.bytes_uploaded, e.error])).toEqual([
+      ["second", 0, 0, null],
+      ["second", null, 1, null],
+      ["second", 1, 1, null],
+    ]);
+    expect(f.uploads.requests.map((r) => r.sent)).toEqual([false, true]);
+    expect(f.uploads.requests[1]!.chunks.map((c) => Array.from(c))).toEqual([[7]]);
+  });
+
+  it("dispose while the facility is still starting sends no upload request or event", async () => {
+    const recorder = new GatedRecorder();
+    const f = setUp({}, { recorder });
+    const start = f.invoke("start_recording", { configuration: config, upload: upload() });
+    await recorder.starting(1);
+    f.service.dispose();
+    recorder.release();
+    expect(await start).toBe(false);
+    await settle();
+    expect(f.uploads.requests.map((r) => r.sent)).toEqual([false]);
+    expect(upEvents(f)).toEqual([]);
   });
 
   it("a failed start answers false and reports one failure upload event", async () => {

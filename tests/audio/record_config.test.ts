@@ -65,6 +65,10 @@ describe("upload record and address", () => {
     ["https://h.example/app/", "//cdn.example/x", "https://cdn.example/x"],
     ["ws://127.0.0.1:8550/ws", "/upload?x=1", "http://127.0.0.1:8550/upload?x=1"],
     ["wss://h.example/ws", "/upload", "https://h.example/upload"],
+    // A scheme without a host part leaves only its path: the page's host stays the host.
+    ["http://example.com/app", "mailto:a@b", "http://example.com/a@b"],
+    ["http://example.com/app", "x:.evil.example/p", "http://example.com/.evil.example/p"],
+    ["http://127.0.0.1:8550/app", "https:/upload?x=1", "http://127.0.0.1:8550/upload?x=1"],
   ])("page %s + %s → %s", (page, url, full) => {
     expect(getFullUploadUrl(page, url)).toBe(full);
   });
