@@ -11,6 +11,7 @@ import { parseWidgetState, type WidgetStateFromJSON } from "./widget_state.ts";
 import { readProperty, textOf, wireGet, type PropertySource } from "./wire_values.ts";
 import { parseBoxShadows, type BoxShadow } from "./box_shadow.ts";
 import { parsePaint, type Paint, type PaintGradient } from "./paint.ts";
+import { mirroredStops } from "./gradients.ts";
 
 export const TEXT_ALIGNS = ["left", "right", "center", "justify", "start", "end"] as const;
 export type TextAlign = (typeof TEXT_ALIGNS)[number];
@@ -216,12 +217,10 @@ export function textStyleToCss(style: TextStyle | undefined): CssDeclarations {
 
 function gradientStops(g: PaintGradient, position: (t: number) => string): string {
   const n = g.colors.length;
-  return g.colors
-    .map((c, i) => {
-      const t = g.stops && g.stops.length === n ? g.stops[i]! : n === 1 ? 0 : i / (n - 1);
-      return `${c.css} ${position(t)}`;
-    })
-    .join(", ");
+  const stops = g.colors.map((color, i) => ({ color, offset: g.stops && g.stops.length === n ? g.stops[i]! : n === 1 ? 0 : i / (n - 1) }));
+  // A mirrored tile repeats one period forward and back.
+  const period = g.tileMode === "mirror" ? mirroredStops(stops) : stops;
+  return period.map((s) => `${s.color.css} ${position(s.offset)}`).join(", ");
 }
 
 const num = (v: number) => +v.toFixed(4);
@@ -242,9 +241,10 @@ export function paintGradientToCss(g: PaintGradient): string {
     case "radial":
       return `${repeat}radial-gradient(circle ${num(g.radius)}px at ${num(g.center.x)}px ${num(g.center.y)}px, ${gradientStops(g, (t) => `${num(t * g.radius)}px`)})`;
     case "sweep": {
-      const from = g.startAngle + (g.rotation ?? 0) + Math.PI / 2;
+      // Zero stays on the +x axis, so the angles before the start keep the first color.
+      const from = (g.rotation ?? 0) + Math.PI / 2;
       const span = g.endAngle - g.startAngle;
-      return `${repeat}conic-gradient(from ${num(from)}rad at ${num(g.center.x)}px ${num(g.center.y)}px, ${gradientStops(g, (t) => `${num(t * span)}rad`)})`;
+      return `${repeat}conic-gradient(from ${num(from)}rad at ${num(g.center.x)}px ${num(g.center.y)}px, ${gradientStops(g, (t) => `${num(g.startAngle + t * span)}rad`)})`;
     }
   }
 }

@@ -149,6 +149,16 @@ describe("textStyleToCss", () => {
       { _type: "sweep", center: [5, 5], colors: ["#ff0000", "#0000ff"], end_angle: Math.PI, tile_mode: "repeated" },
       "repeating-conic-gradient(from 1.5708rad at 5px 5px, #ff0000 0rad, #0000ff 3.1416rad)",
     ],
+    [
+      "a clamped sweep whose start angle leaves the first color before it",
+      { _type: "sweep", center: [5, 5], colors: ["#ff0000", "#0000ff"], start_angle: 1, end_angle: 3 },
+      "conic-gradient(from 1.5708rad at 5px 5px, #ff0000 1rad, #0000ff 3rad)",
+    ],
+    [
+      "a mirrored linear gradient that runs forward, then back",
+      { _type: "linear", begin: [0, 0], end: [100, 0], colors: ["#ff0000", "#0000ff"], tile_mode: "mirror" },
+      "repeating-linear-gradient(1.5708rad, #ff0000 0%, #0000ff 100%, #0000ff 100%, #ff0000 200%)",
+    ],
   ])("fills glyphs with %s", (_what, gradient, image) => {
     const css = textStyleToCss(parseTextStyle({ foreground: { gradient } })!);
     expect(css).toMatchObject({ backgroundImage: image, backgroundClip: "text", WebkitTextFillColor: "transparent" });
