@@ -59,6 +59,8 @@ export class BrowserAudioRecorder implements AudioRecorderFacility {
   private readonly states = new ListenerSet<RecordState>();
   private state: RecordState = "stopped";
   private capture: Capture | null = null;
+  /** Bumped by every start, stop, cancel and dispose: a start that finds it moved on while it waited gives its capture up. */
+  private generation = 0;
 
   constructor(options: BrowserAudioRecorderOptions) {
     this.options = options;
@@ -82,32 +84,48 @@ export class BrowserAudioRecorder implements AudioRecorderFacility {
   }
 
   async start(config: RecordConfig, path: string): Promise<void> {
+    const generation = ++this.generation;
     await this.stopCurrent(false);
     const pcm = config.encoder === "wav" || config.encoder === "pcm16bits";
     const writer = await this.options.files.open(
       path,
       config.encoder === "wav" ? { kind: "wav", sampleRate: config.sampleRate, channels: config.numChannels } : { kind: "raw" },
     );
+    let capture: Capture;
     try {
-      this.capture = pcm ? await this.startPcm(config, { kind: "file", writer }, false) : await this.startCompressed(config, { kind: "file", writer });
+      capture = pcm ? await this.startPcm(config, { kind: "file", writer }, false) : await this.startCompressed(config, { kind: "file", writer });
     } catch (e) {
       await writer.discard().catch(() => {});
       throw e;
     }
-    this.setState("recording");
+    await this.adopt(capture, generation);
   }
 
   async startStream(config: RecordConfig): Promise<ChunkStream<Uint8Array>> {
+    const generation = ++this.generation;
     await this.stopCurrent(false);
     const stream = new ChunkStream<Uint8Array>();
     const pcm = config.encoder === "wav" || config.encoder === "pcm16bits";
     const sink: Sink = { kind: "stream", stream };
-    this.capture = pcm ? await this.startPcm(config, sink, config.encoder === "wav") : await this.startCompressed(config, sink);
-    this.setState("recording");
+    const capture = pcm ? await this.startPcm(config, sink, config.encoder === "wav") : await this.startCompressed(config, sink);
+    await this.adopt(capture, generation);
     return stream;
   }
 
+  /** Makes a just-started capture the current one, unless a stop or a newer start came meanwhile. */
+  private async adopt(capture: Capture, generation: number): Promise<void> {
+    if (generation !== this.generation) {
+      await capture.finish(false).catch(() => {});
+      if (capture.sink.kind === "file") await capture.sink.writer.discard().catch(() => {});
+      else capture.sink.stream.close();
+      throw new Error("Recording start was interrupted by a stop or a newer start");
+    }
+    this.capture = capture;
+    this.setState("recording");
+  }
+
   async stop(): Promise<string | null> {
+    this.generation++;
     const capture = this.capture;
     if (!capture) return null;
     this.capture = null;
@@ -122,6 +140,7 @@ export class BrowserAudioRecorder implements AudioRecorderFacility {
   }
 
   async cancel(): Promise<void> {
+    this.generation++;
     await this.stopCurrent(true);
   }
 
@@ -162,6 +181,7 @@ export class BrowserAudioRecorder implements AudioRecorderFacility {
   }
 
   async dispose(): Promise<void> {
+    this.generation++;
     await this.stopCurrent(true);
     this.states.clear();
   }

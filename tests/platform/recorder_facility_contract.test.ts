@@ -190,6 +190,30 @@ describe("browser recorder specifics", () => {
   });
 });
 
+describe("browser recorder while the microphone is still starting", () => {
+  // The start awaits getUserMedia and the worklet; a stop in that window must win.
+  it.each(["dispose", "stop", "cancel"])("%s leaves nothing recording", async (method) => {
+    const page: Page = await browser.newPage();
+    try {
+      await page.goto(`${bridge.origin}/index.html`);
+      await page.waitForFunction("!!window.facilities");
+      const [outcome, recording] = (await page.evaluate(`(async () => {
+        window.facilities.makeRecorder();
+        const r = window.facilities.objects.recorder;
+        const started = r.startStream(${JSON.stringify(pcmConfig)}).then(() => "started", (e) => "refused");
+        await r[${JSON.stringify(method)}]();
+        const outcome = await started;
+        await new Promise((res) => setTimeout(res, 200));
+        return [outcome, await r.isRecording()];
+      })()`)) as [string, boolean];
+      expect(outcome).toBe("refused");
+      expect(recording).toBe(false);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe("browser player specifics", () => {
   // A source that never answers stands for one still loading.
   it.each(["release", "dispose"])("%s while a source is loading answers the pending load", async (method) => {
