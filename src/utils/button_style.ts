@@ -13,7 +13,7 @@ import { expectMap } from "./expect_map.ts";
 import { mouseCursorToCss, parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
 import { parseBool } from "./numbers.ts";
 import { outlinedBorderToCss, parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
-import { parseWidgetStateSize, type Size } from "./size.ts";
+import { parseWidgetStateSize, sizeLimitsToCss, type Size } from "./size.ts";
 import { parseWidgetStateTextStyle, textStyleToCss, type TextStyle } from "./text_style.ts";
 import { parseVisualDensity, type VisualDensity } from "./visual_density.ts";
 import {
@@ -146,8 +146,6 @@ export const BUTTON_ICON_SIZE_VAR = "--nuvo-button-icon-size";
 
 const OVERLAY_STATES: ReadonlySet<WidgetState> = new Set(["hovered", "focused", "pressed"]);
 
-const px = (n: number): string | undefined => (Number.isFinite(n) ? `${n}px` : undefined);
-
 /** CSS declarations of a resolved style; the overlay shows only while hovered, focused or pressed. */
 export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, states: readonly WidgetState[] = []): CssValues {
   const css: CssValues = {};
@@ -170,18 +168,7 @@ export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, states: readonl
   if (r.iconSize !== undefined) css[BUTTON_ICON_SIZE_VAR] = `${r.iconSize}px`;
   if (r.textStyle) Object.assign(css, textStyleToCss(r.textStyle));
   if (r.mouseCursor) css.cursor = mouseCursorToCss(r.mouseCursor);
-  if (r.fixedSize) {
-    css.width = px(r.fixedSize.width);
-    css.height = px(r.fixedSize.height);
-  }
-  if (r.minimumSize) {
-    css.minWidth = px(r.minimumSize.width);
-    css.minHeight = px(r.minimumSize.height);
-  }
-  if (r.maximumSize) {
-    css.maxWidth = px(r.maximumSize.width);
-    css.maxHeight = px(r.maximumSize.height);
-  }
+  Object.assign(css, sizeLimitsToCss(r.fixedSize, r.minimumSize, r.maximumSize));
   return css;
 }
 

@@ -10,7 +10,7 @@ import { edgeInsetsToCss, parseWidgetStateEdgeInsets, type EdgeInsets } from "./
 import { expectMap } from "./expect_map.ts";
 import { mouseCursorToCss, parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
 import { outlinedBorderToCss, parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
-import { parseWidgetStateSize, type Size } from "./size.ts";
+import { parseWidgetStateSize, sizeLimitsToCss, type Size } from "./size.ts";
 import { parseVisualDensity, type VisualDensity } from "./visual_density.ts";
 import { parseWidgetStateColor, parseWidgetStateDouble, type WidgetState, type WidgetStateFromJSON } from "./widget_state.ts";
 import { widgetStateSx, type CssValues, type StateSx } from "./widget_state_css.ts";
@@ -87,8 +87,6 @@ export function resolveMenuStyle(style: MenuStyle, states: readonly WidgetState[
   return out as ResolvedMenuStyle;
 }
 
-const px = (n: number): string | undefined => (Number.isFinite(n) ? `${n}px` : undefined);
-
 export function resolvedMenuStyleToCss(r: ResolvedMenuStyle): CssValues {
   const css: CssValues = {};
   if (r.bgcolor) css.backgroundColor = r.bgcolor.css;
@@ -102,18 +100,7 @@ export function resolvedMenuStyleToCss(r: ResolvedMenuStyle): CssValues {
   }
   if (r.side) css.border = borderSideToCss(r.side);
   if (r.mouseCursor) css.cursor = mouseCursorToCss(r.mouseCursor);
-  if (r.fixedSize) {
-    css.width = px(r.fixedSize.width);
-    css.height = px(r.fixedSize.height);
-  }
-  if (r.minSize) {
-    css.minWidth = px(r.minSize.width);
-    css.minHeight = px(r.minSize.height);
-  }
-  if (r.maxSize) {
-    css.maxWidth = px(r.maxSize.width);
-    css.maxHeight = px(r.maxSize.height);
-  }
+  Object.assign(css, sizeLimitsToCss(r.fixedSize, r.minSize, r.maxSize));
   return css;
 }
 

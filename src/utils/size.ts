@@ -29,3 +29,23 @@ export function parseWidgetStateSize(value: unknown, defaultValue?: Size): Widge
 export function getWidgetStateSize(control: PropertySource, name: string): WidgetStateFromJSON<Size | undefined> | undefined {
   return parseWidgetStateSize(readProperty(control, name));
 }
+
+const px = (n: number): string | undefined => (Number.isFinite(n) ? `${n}px` : undefined);
+
+/** CSS for a fixed size and minimum/maximum sizes, as button and menu styles carry them (infinite sides give no value). */
+export function sizeLimitsToCss(fixed?: Size, min?: Size, max?: Size): Record<string, string | undefined> {
+  const css: Record<string, string | undefined> = {};
+  if (fixed) {
+    css.width = px(fixed.width);
+    css.height = px(fixed.height);
+  }
+  if (min) {
+    css.minWidth = px(min.width);
+    css.minHeight = px(min.height);
+  }
+  if (max) {
+    css.maxWidth = px(max.width);
+    css.maxHeight = px(max.height);
+  }
+  return css;
+}
