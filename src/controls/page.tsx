@@ -448,23 +448,19 @@ function usePageEvents(page: Control, backend: NuvoBackend, state: PageState, ne
       state.rerender();
     };
     state.lastLocales = deviceLocales();
-    document.addEventListener("visibilitychange", update);
-    document.addEventListener("freeze", onFreeze);
-    document.addEventListener("resume", onResume);
-    window.addEventListener("blur", update);
-    window.addEventListener("focus", update);
-    window.addEventListener("pagehide", onPageHide);
-    window.addEventListener("pageshow", onPageShow);
-    window.addEventListener("languagechange", onLanguage);
+    const listeners: [EventTarget, string, (e: never) => void][] = [
+      [document, "visibilitychange", update],
+      [document, "freeze", onFreeze],
+      [document, "resume", onResume],
+      [window, "blur", update],
+      [window, "focus", update],
+      [window, "pagehide", onPageHide],
+      [window, "pageshow", onPageShow],
+      [window, "languagechange", onLanguage],
+    ];
+    for (const [target, name, fn] of listeners) target.addEventListener(name, fn as EventListener);
     return () => {
-      document.removeEventListener("visibilitychange", update);
-      document.removeEventListener("freeze", onFreeze);
-      document.removeEventListener("resume", onResume);
-      window.removeEventListener("blur", update);
-      window.removeEventListener("focus", update);
-      window.removeEventListener("pagehide", onPageHide);
-      window.removeEventListener("pageshow", onPageShow);
-      window.removeEventListener("languagechange", onLanguage);
+      for (const [target, name, fn] of listeners) target.removeEventListener(name, fn as EventListener);
     };
   }, [page, state, nested]);
 }
