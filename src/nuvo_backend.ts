@@ -6,6 +6,7 @@
 // Runs unchanged in the browser and in Node: no DOM, no Node built-ins, and
 // no renderers (the core extension is handed in by the host).
 
+import { ChangeNotifier } from "./models/change_notifier.ts";
 import { describeError, getLogger } from "./log.ts";
 import { Control } from "./models/control.ts";
 import { WeakValueMap } from "./models/weak_value_map.ts";
@@ -117,7 +118,7 @@ function signal(): Signal {
   };
 }
 
-export class NuvoBackend {
+export class NuvoBackend extends ChangeNotifier {
   // configuration
   readonly pageUri: string;
   readonly assetsDir: string;
@@ -158,12 +159,11 @@ export class NuvoBackend {
   private readonly platformName: () => string | Promise<string>;
   private readonly consoleSink: ConsoleSink;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
-  private _version = 0;
   private readonly pageListener = () => this.onPageUpdated();
   private readonly unsubscribers: Array<() => void> = [];
 
   constructor(options: NuvoBackendOptions) {
+    super();
     this.pageUri = options.pageUri;
     this.assetsDir = options.assetsDir ?? "";
     this.showAppStartupScreen = options.showAppStartupScreen ?? false;
@@ -216,31 +216,6 @@ export class NuvoBackend {
 
   get isDisposed(): boolean {
     return this.disposed;
-  }
-
-  // ---- change notifier ---------------------------------------------------------
-
-  /** Changes on every notification; the snapshot for `useSyncExternalStore`. */
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notifyListeners(): void {
-    this._version++;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        log.error("session listener failed (internal)", e);
-      }
-    }
   }
 
   // ---- connection ------------------------------------------------------------------
@@ -554,7 +529,7 @@ export class NuvoBackend {
     this.page.dispose();
     this.channel?.disconnect();
     this.channel = undefined;
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 
