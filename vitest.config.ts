@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["tests/**/*.test.ts", "tests/**/*.test.tsx"],
     environment: "node",
+    setupFiles: ["tests/setup/icon_tables.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",

@@ -1,25 +1,57 @@
-// Who may talk to the host: a browser that came through the URL carrying
-// this run's token (kept afterwards as an HttpOnly, SameSite=Strict cookie),
-// and never a page of another origin.
+// Who may talk to the host: a browser that came through an address carrying
+// one of this run's one-time tokens (traded, on first use only, for an
+// HttpOnly, SameSite=Strict cookie holding a separate secret), and never a
+// page of another origin or a request addressed to another host name.
 
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 
 export const TOKEN_PARAM = "token";
 
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export class AccessGuard {
-  readonly token: string;
+  /** The cookie's value: never in an address, never on a command line. */
+  readonly secret: string;
+  private readonly tokens = new Set<string>();
   private origins: Set<string> = new Set();
+  private hosts: Set<string> = new Set();
   private port = 0;
 
-  constructor(token: string = randomBytes(32).toString("base64url")) {
-    this.token = token;
+  constructor(secret: string = randomBytes(32).toString("base64url")) {
+    this.secret = secret;
   }
 
   /** Called once the port is known. */
   listening(port: number): void {
     this.port = port;
-    this.origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+    this.origins = new Set(LOOPBACK_NAMES.map((n) => `http://${n}:${port}`));
+    this.hosts = new Set(LOOPBACK_NAMES.map((n) => `${n}:${port}`));
+  }
+
+  /** A new one-time token for one address to open. */
+  issueToken(): string {
+    const token = randomBytes(32).toString("base64url");
+    this.tokens.add(token);
+    return token;
+  }
+
+  /** True for a token issued and not used yet; it is used up by this call. */
+  exchange(candidate: string | null | undefined): boolean {
+    if (!candidate) return false;
+    for (const token of this.tokens) {
+      if (sameSecret(candidate, token)) {
+        this.tokens.delete(token);
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Cookies are per host, not per port: the name carries the port so two hosts do not clash. */
@@ -27,8 +59,13 @@ export class AccessGuard {
     return `parlevo_${this.port}`;
   }
 
+  /** The cookie as a request header value, for clients other than a browser. */
+  get cookiePair(): string {
+    return `${this.cookieName}=${this.secret}`;
+  }
+
   setCookieHeader(): string {
-    return `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
+    return `${this.cookiePair}; HttpOnly; SameSite=Strict; Path=/`;
   }
 
   /** A request from a page of another origin; requests without Origin (no browser page) pass this test. */
@@ -37,20 +74,20 @@ export class AccessGuard {
     return origin !== undefined && !this.origins.has(origin);
   }
 
-  matches(candidate: string | null | undefined): boolean {
-    if (!candidate) return false;
-    const a = Buffer.from(candidate);
-    const b = Buffer.from(this.token);
-    return a.length === b.length && timingSafeEqual(a, b);
+  /** The Host header names a loopback name with our port (DNS rebinding sends another name). */
+  ourHost(req: IncomingMessage): boolean {
+    const host = req.headers.host;
+    return host !== undefined && this.hosts.has(host.toLowerCase());
   }
 
   hasCookie(req: IncomingMessage): boolean {
-    return this.matches(readCookie(req.headers.cookie, this.cookieName));
+    const value = readCookie(req.headers.cookie, this.cookieName);
+    return value !== null && sameSecret(value, this.secret);
   }
 
-  /** The token cookie is present and the origin is ours (or absent). */
+  /** Addressed to us, the cookie is present, and the origin is ours (or absent). */
   allowed(req: IncomingMessage): boolean {
-    return !this.foreignOrigin(req) && this.hasCookie(req);
+    return this.ourHost(req) && !this.foreignOrigin(req) && this.hasCookie(req);
   }
 }
 

@@ -5,11 +5,27 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import yauzl from "yauzl";
 import yazl from "yazl";
 
 export class ArchiveEntryRefused extends Error {}
+export class ArchiveTooLarge extends Error {}
+
+export interface ArchiveLimits {
+  /** Total bytes written (files and link targets), counted as they are written. */
+  maxBytes: number;
+  /** Entries of any kind (files, directories, links). */
+  maxEntries: number;
+}
+
+/** Far above any app's size and file count, far below what fills a disk. */
+export const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = { maxBytes: 2 * 1024 ** 3, maxEntries: 50_000 };
+
+const MB = 1024 * 1024;
+/** How many links deep a link is followed before it counts as a loop. */
+const MAX_LINK_HOPS = 40;
 
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
@@ -36,23 +52,81 @@ function refuse(name: string, why: string): never {
 
 /**
  * Unpacks `zipPath` into `destDir`, which must not exist yet (callers unpack
- * into a fresh directory and rename it into place). Absolute names, names
- * with "..", and links that point outside `destDir` are refused; so is any
- * entry whose directory resolves, through links already unpacked, outside it.
+ * into a fresh directory and rename it into place, and remove it on a
+ * failure). Absolute names and names with ".." are refused, and so is an
+ * archive past `limits`. Links are made after every file and directory, so
+ * nothing is ever written through one; each link is judged by where it
+ * really resolves, through the links made before it, and all of them once
+ * more at the end, since a later link can change where an earlier one leads.
  */
-export async function unpackArchive(zipPath: string, destDir: string): Promise<void> {
+export async function unpackArchive(zipPath: string, destDir: string, limits: Partial<ArchiveLimits> = {}): Promise<void> {
+  const limit: ArchiveLimits = { ...DEFAULT_ARCHIVE_LIMITS, ...limits };
   await fsp.mkdir(destDir, { recursive: false });
   const root = await fsp.realpath(destDir);
   const zip = await yauzl.openPromise(zipPath, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true });
+  const budget = { bytes: 0, entries: 0, limit };
+  const links: { name: string; dest: string; target: string }[] = [];
   try {
     for (;;) {
       const entry = await nextEntry(zip);
       if (!entry) break;
-      await unpackEntry(zip, entry, root);
+      if (++budget.entries > limit.maxEntries) {
+        throw new ArchiveTooLarge(`The archive holds more than ${limit.maxEntries} entries (raise the limit with --archive-max-entries)`);
+      }
+      const link = await unpackEntry(zip, entry, root, budget);
+      if (link) links.push(link);
     }
   } finally {
     zip.close();
   }
+  for (const link of links) {
+    const parent = await fsp.realpath(path.dirname(link.dest));
+    if (!isInside(root, parent)) refuse(link.name, "it would be written through a link outside the application directory");
+    const dest = path.join(parent, path.basename(link.dest));
+    if (!(await linkStaysInside(root, parent, link.target))) refuse(link.name, linkOutside(link.target));
+    if (await fsp.lstat(dest).catch(() => null)) refuse(link.name, "another entry of the archive has its name");
+    await fsp.symlink(link.target, dest);
+    link.dest = dest;
+  }
+  for (const link of links) {
+    if (!(await linkStaysInside(root, path.dirname(link.dest), link.target))) refuse(link.name, linkOutside(link.target));
+  }
+}
+
+function linkOutside(target: string): string {
+  return `it is a link that resolves outside the application directory (${target})`;
+}
+
+/**
+ * Follows `target` from the directory `from` one name at a time, through
+ * links already on disk (a missing name is taken as it reads), and answers
+ * whether every step stays inside `root`.
+ */
+export async function linkStaysInside(root: string, from: string, target: string): Promise<boolean> {
+  if (path.isAbsolute(target) || !isInside(root, from)) return false;
+  let at = from;
+  const names = target.split("/");
+  let hops = 0;
+  while (names.length > 0) {
+    const name = names.shift()!;
+    if (name === "" || name === ".") continue;
+    if (name === "..") {
+      if (at === root) return false;
+      at = path.dirname(at);
+      continue;
+    }
+    const next = path.join(at, name);
+    const stat = await fsp.lstat(next).catch(() => null);
+    if (stat?.isSymbolicLink()) {
+      if (++hops > MAX_LINK_HOPS) return false;
+      const inner = await fsp.readlink(next);
+      if (path.isAbsolute(inner)) return false;
+      names.unshift(...inner.split("/"));
+      continue;
+    }
+    at = next;
+  }
+  return isInside(root, at);
 }
 
 function nextEntry(zip: yauzl.ZipFile): Promise<yauzl.Entry | null> {
@@ -77,7 +151,20 @@ function entryName(entry: yauzl.Entry): string {
   return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, raw, entry.extraFields, true);
 }
 
-async function unpackEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, root: string): Promise<void> {
+interface Budget {
+  bytes: number;
+  limit: ArchiveLimits;
+}
+
+function spend(budget: Budget, n: number): void {
+  budget.bytes += n;
+  if (budget.bytes > budget.limit.maxBytes) {
+    throw new ArchiveTooLarge(`The archive unpacks to more than ${Math.floor(budget.limit.maxBytes / MB)} MB (raise the limit with --archive-max-mb)`);
+  }
+}
+
+/** Unpacks one file or directory; a link is answered to be made at the end. */
+async function unpackEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, root: string, budget: Budget): Promise<{ name: string; dest: string; target: string } | null> {
   const name = entryName(entry);
   const problem = entryNameProblem(name);
   if (problem) refuse(name, problem);
@@ -88,35 +175,49 @@ async function unpackEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, root: string)
   const type = mode & S_IFMT;
   const isDir = rel.endsWith("/") || type === S_IFDIR;
 
-  // The directory that will hold the entry, resolved through links unpacked so far.
+  // The directory that will hold the entry (no links exist yet to lead it astray; checked all the same).
   const parent = isDir ? target : path.dirname(target);
   await fsp.mkdir(parent, { recursive: true });
   const realParent = await fsp.realpath(parent);
   if (!isInside(root, realParent)) refuse(name, "it would be written through a link outside the application directory");
-  if (isDir) return;
+  if (isDir) return null;
   const dest = path.join(realParent, path.basename(target));
 
   const stream = await zip.openReadStreamPromise(entry);
   if (type === S_IFLNK) {
     const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    const linkTarget = Buffer.concat(chunks).toString("utf8");
-    const resolved = path.resolve(realParent, linkTarget);
-    if (path.isAbsolute(linkTarget) || !isInside(root, resolved)) {
-      refuse(name, `it is a link pointing outside the application directory (${linkTarget})`);
+    let size = 0;
+    for await (const chunk of stream) {
+      size += (chunk as Buffer).length;
+      if (size > 4096) refuse(name, "its link target is longer than 4096 bytes");
+      chunks.push(chunk as Buffer);
     }
-    await fsp.symlink(linkTarget, dest);
-    return;
+    spend(budget, size);
+    const linkTarget = Buffer.concat(chunks).toString("utf8");
+    if (linkTarget.includes("\0")) refuse(name, "its link target contains a NUL character");
+    if (path.isAbsolute(linkTarget) || !isInside(root, path.resolve(realParent, linkTarget))) refuse(name, linkOutside(linkTarget));
+    return { name, dest, target: linkTarget };
   }
   const fileMode = mode & 0o777 ? (mode & 0o777) | 0o600 : 0o644;
   // O_EXCL + O_NOFOLLOW: never write through something already there.
   const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_EXCL | (fs.constants.O_NOFOLLOW ?? 0);
   const handle = await fsp.open(dest, flags, fileMode);
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      try {
+        spend(budget, chunk.length);
+        done(null, chunk);
+      } catch (e) {
+        done(e as Error);
+      }
+    },
+  });
   try {
-    await pipeline(stream, handle.createWriteStream());
+    await pipeline(stream, counter, handle.createWriteStream());
   } finally {
     await handle.close().catch(() => {});
   }
+  return null;
 }
 
 /** Packs every file under `dir` (links as links) into `zipPath`. */

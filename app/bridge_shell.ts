@@ -2,17 +2,15 @@
 // exit, and what the host can tell about the device.
 
 import os from "node:os";
-import type { BridgeModule } from "./bridge_routes.ts";
+import type { BridgeModule } from "./bridge_context.ts";
+import { sendJson as json } from "./bridge_requests.ts";
+import { BridgePath, bridgeAddress } from "../src/platform/bridge_paths.ts";
 
 /** A long poll is answered after this long even without a change. */
 const LONG_POLL_MS = 25_000;
 
-function json(res: import("node:http").ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { "content-type": "application/json", "cache-control": "no-store" }).end(JSON.stringify(value));
-}
-
 export const bridgeShell: BridgeModule = (router, ctx) => {
-  router.add("GET", "/bridge/shell", async (req, res, params) => {
+  router.add("GET", bridgeAddress(BridgePath.shell), async (req, res, params) => {
     const after = Number(params.get("after") ?? "0");
     const abort = new AbortController();
     req.on("close", () => abort.abort());
@@ -22,7 +20,7 @@ export const bridgeShell: BridgeModule = (router, ctx) => {
     if (!res.destroyed) json(res, 200, snapshot);
   });
 
-  router.add("POST", "/bridge/exit", (_req, res, params) => {
+  router.add("POST", bridgeAddress(BridgePath.exit), (_req, res, params) => {
     const code = Number(params.get("code") ?? "0");
     if (!Number.isInteger(code)) {
       json(res, 400, { error: "code must be an integer" });
@@ -32,7 +30,7 @@ export const bridgeShell: BridgeModule = (router, ctx) => {
     ctx.exitProcess(code);
   });
 
-  router.add("GET", "/bridge/device_info", (_req, res) => {
+  router.add("GET", bridgeAddress(BridgePath.deviceInfo), (_req, res) => {
     json(res, 200, {
       platform: ctx.platform,
       os_release: os.release(),

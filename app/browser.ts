@@ -1,10 +1,24 @@
-// The window: an app-mode Chromium with a profile of its own for this run.
+// The window: an app-mode Chromium with a profile of its own for this run,
+// driven through its DevTools pipe (app/devtools_pipe.ts). The page address
+// with its one-time token goes to the window through the pipe, never on the
+// command line, where every local user could read it.
 
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
+import fsp from "node:fs/promises";
 import path from "node:path";
+import { DevToolsPipe } from "./devtools_pipe.ts";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+/** Kept of Chromium's standard error, to say why a window could not open. */
+const STDERR_TAIL_BYTES = 8 * 1024;
+const STDERR_LINES_SHOWN = 12;
+/** A window that ends with a failure status this soon could not open. */
+export const OPEN_GRACE_MS = 10_000;
+/** How long Chromium gets to close by itself before it is signalled, then killed. */
+const CLOSE_GRACE_MS = 2000;
+const KILL_AFTER_MS = 3000;
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
@@ -31,9 +45,11 @@ export function findBrowser(explicit?: string): string | null {
   return null;
 }
 
-export function browserArgs(url: string, userDataDir: string, isRoot: boolean): string[] {
+/** The window starts on a blank app page; its address arrives through the pipe. */
+export function browserArgs(userDataDir: string, isRoot: boolean): string[] {
   return [
-    `--app=${url}`,
+    "--app=about:blank",
+    "--remote-debugging-pipe",
     `--user-data-dir=${userDataDir}`,
     "--no-first-run",
     "--no-default-browser-check",
@@ -46,38 +62,115 @@ export function browserArgs(url: string, userDataDir: string, isRoot: boolean): 
 
 export interface BrowserWindow {
   process: ChildProcess;
-  /** Resolves when the window's process has ended (closed by the user or by `close`); never when it could not start. */
+  /** The DevTools connection to this window's Chromium. */
+  devtools: DevToolsPipe;
+  /**
+   * Resolves when the user closed the window (Chromium ended with status 0).
+   * A window that failed (could not open, crashed) never resolves it: the
+   * host stays up for the address printed instead.
+   */
   closed: Promise<void>;
+  /** Closes the window and waits until its processes and its profile are gone. */
   close(): Promise<void>;
 }
 
-export function openBrowserWindow(executable: string, url: string, userDataDir: string): BrowserWindow {
-  fs.mkdirSync(userDataDir, { recursive: true });
+export interface WindowOptions {
+  /** Where failures are told (default: standard error). */
+  report?: (text: string) => void;
+  /** A fresh address for the user to open when the window fails. */
+  fallbackUrl: () => string;
+}
+
+export function openBrowserWindow(executable: string, url: string, userDataDir: string, options: WindowOptions): BrowserWindow {
+  const report = options.report ?? ((text: string) => console.error(text));
+  fs.mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
-  const child = spawn(executable, browserArgs(url, userDataDir, isRoot), { stdio: "ignore" });
+  // A group of its own: its helper processes are ended with it, and a Ctrl-C
+  // in the terminal reaches the host, which closes the window itself.
+  const child = spawn(executable, browserArgs(userDataDir, isRoot), { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"], detached: true });
+  const startedAt = Date.now();
+  let stderrTail = "";
+  child.stderr!.on("data", (d: Buffer) => {
+    stderrTail = (stderrTail + d.toString("utf8")).slice(-STDERR_TAIL_BYTES);
+  });
+  child.stderr!.on("error", () => {});
+  const devtools = DevToolsPipe.fromChild(child);
+  let closing = false;
+
   let gone!: () => void;
   const ended = new Promise<void>((resolve) => (gone = resolve));
-  // A window that never opened is never closed by its user: the host stays
-  // up for the address printed instead.
+  const tellFailure = (what: string) => {
+    const lines = stderrTail.trim().split("\n").filter(Boolean).slice(-STDERR_LINES_SHOWN);
+    report([`parlevo: ${what}`, ...lines.map((l) => `  ${l}`), `parlevo: open ${options.fallbackUrl()} yourself`].join("\n"));
+  };
   const closed = new Promise<void>((resolve) => {
-    child.once("exit", () => {
+    child.once("exit", (code, signal) => {
       gone();
-      resolve();
+      if (closing) return;
+      if (code === 0) {
+        resolve();
+        return;
+      }
+      const status = signal ? `signal ${signal}` : `exit status ${code}`;
+      const early = Date.now() - startedAt < OPEN_GRACE_MS;
+      tellFailure(early ? `the window could not open (${executable} ended with ${status}):` : `the window ended with ${status}:`);
     });
     child.once("error", (e) => {
-      console.error(`parlevo: cannot start the browser ${executable}: ${e.message}`);
-      console.error(`parlevo: open ${url} yourself`);
       gone();
+      report(`parlevo: cannot start the browser ${executable}: ${e.message}\nparlevo: open ${options.fallbackUrl()} yourself`);
     });
   });
-  return {
-    process: child,
-    closed,
-    close: async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-      const hard = setTimeout(() => child.kill("SIGKILL"), 3000);
-      await ended;
-      clearTimeout(hard);
-    },
+
+  // Give the window its address. A failure here (Chromium ended) is told by the exit handler.
+  void (async () => {
+    const session = await devtools.pageSession();
+    await devtools.send("Page.navigate", { url }, session);
+  })().catch(() => {});
+
+  const groupAlive = () => {
+    if (child.pid === undefined) return false;
+    try {
+      process.kill(-child.pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
   };
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {
+      // gone already
+    }
+  };
+
+  let closingDone: Promise<void> | null = null;
+  const close = () => (closingDone ??= (async () => {
+    closing = true;
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      if (devtools.isOpen) void devtools.send("Browser.close").catch(() => {});
+      const term = setTimeout(() => signalGroup("SIGTERM"), CLOSE_GRACE_MS);
+      const kill = setTimeout(() => signalGroup("SIGKILL"), CLOSE_GRACE_MS + KILL_AFTER_MS);
+      await ended;
+      clearTimeout(term);
+      clearTimeout(kill);
+    }
+    devtools.close();
+    // Helpers still writing into the profile would bring it back after its removal.
+    if (groupAlive()) {
+      signalGroup("SIGTERM");
+      await waitUntil(() => !groupAlive(), KILL_AFTER_MS);
+      if (groupAlive()) signalGroup("SIGKILL");
+      await waitUntil(() => !groupAlive(), KILL_AFTER_MS);
+    }
+    await fsp.rm(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  })());
+
+  return { process: child, devtools, closed, close };
+}
+
+/** Waits for a condition no event tells (a process group emptying), checking every 20 ms. */
+async function waitUntil(test: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!test() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
 }

@@ -7,7 +7,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describeError, getLogger } from "../src/log.ts";
-import type { BridgeModule, HostContext } from "./bridge_routes.ts";
+import type { BridgeModule, HostContext } from "./bridge_context.ts";
+import type { ArchiveLimits } from "./archive.ts";
 import { findBrowser, openBrowserWindow, type BrowserWindow } from "./browser.ts";
 import { startHostServer, type HostServer } from "./http_server.ts";
 import { hostPlatformName } from "./platform_name.ts";
@@ -44,11 +45,15 @@ export interface HostOptions {
   bridgeModules?: BridgeModule[];
   /** Where the program's own stdout/stderr (before its redirect) go; default the host's stderr. */
   forwardOutput?: (chunk: Buffer) => void;
+  /** Limits on unpacking the archive: total bytes written and entries (default DEFAULT_ARCHIVE_LIMITS). */
+  archiveLimits?: Partial<ArchiveLimits>;
 }
 
 export interface RunningHost {
-  /** The page URL carrying the token. */
+  /** The page URL carrying a one-time token (the window's, when the host opened one). */
   url: string;
+  /** Another page URL with a fresh one-time token. */
+  newPageUrl(): string;
   origin: string;
   port: number;
   /** The program's exit code (never 100: that shows the error screen instead). */
@@ -57,10 +62,12 @@ export interface RunningHost {
   ready: Promise<void>;
   shell: ShellState;
   context: HostContext;
-  /** The token cookie as a request header value, for clients other than the opened page. */
+  /** The session cookie as a request header value, for clients other than the opened page. */
   cookie: string;
-  /** Resolves when the window the host opened is closed; null without one. */
+  /** Resolves when the user closed the window the host opened (never when it failed); null without one. */
   windowClosed: Promise<void> | null;
+  /** The window the host opened (its DevTools connection included), or null. */
+  window: BrowserWindow | null;
   stop(): Promise<void>;
 }
 
@@ -127,7 +134,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   if (options.openBrowser) {
     const browser = findBrowser(options.browser);
-    if (browser) window = openBrowserWindow(browser, server.url, path.join(tempDir, "browser"));
+    const fallbackUrl = server.newPageUrl;
+    if (browser) window = openBrowserWindow(browser, server.url, path.join(tempDir, "browser"), { fallbackUrl });
     else console.error(`parlevo: no Chromium found (use --browser PATH); open ${server.url}`);
   }
 
@@ -139,6 +147,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         dataRoot: layout.dataRoot,
         args,
         baseEnv: { ...process.env, ...options.env },
+        archiveLimits: options.archiveLimits,
       });
     } catch (e) {
       log.error("Preparing the app failed", e);
@@ -156,7 +165,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     shell.running(prepared.debug);
     void run.outcome.then((outcome) => {
       if (outcome.kind === "exit") end(outcome.code);
-      else shell.failed(ERROR_RUNNING_APP, outcome.details);
+      // A program ended by stop() (the user quit) has not failed.
+      else if (!stopped) shell.failed(ERROR_RUNNING_APP, outcome.details);
     });
   })();
 
@@ -170,14 +180,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   return {
     url: server.url,
+    newPageUrl: server.newPageUrl,
     origin: server.origin,
     port: server.port,
     exited,
     ready,
     shell,
     context: ctx,
-    cookie: `${server.guard.cookieName}=${server.guard.token}`,
+    cookie: server.guard.cookiePair,
     windowClosed: window ? (window as BrowserWindow).closed : null,
+    window,
     stop,
   };
 }

@@ -6,10 +6,11 @@ import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import path from "node:path";
 import { getLogger, describeError } from "../src/log.ts";
 import { AccessGuard, TOKEN_PARAM } from "./access_guard.ts";
-import { bridgeModules, type BridgeHandler, type BridgeModule, type BridgeRouter, type HostContext } from "./bridge_routes.ts";
-import { resolveConfined, sendFile } from "./static_files.ts";
-import { sendFileWithRanges } from "./bridge_audio.ts";
+import type { BridgeHandler, BridgeModule, BridgeRouter, HostContext } from "./bridge_context.ts";
+import { bridgeModules } from "./bridge_routes.ts";
+import { isServedClientFile, resolveConfined, sendFile, sendFileWithRanges } from "./static_files.ts";
 import { WebSocketRelay, reject } from "./ws_relay.ts";
+import { PagePresence } from "./page_presence.ts";
 
 const log = getLogger("http_server");
 
@@ -21,13 +22,17 @@ export interface HostServerOptions {
   programAddress: () => string | null;
   modules?: BridgeModule[];
   guard?: AccessGuard;
+  /** How long a page may be without a relay connection before it counts as gone (default 10 s). */
+  pageGraceMs?: number;
 }
 
 export interface HostServer {
   port: number;
   origin: string;
-  /** The page URL carrying the token. */
+  /** The page URL carrying a one-time token. */
   url: string;
+  /** Another page URL with a fresh one-time token. */
+  newPageUrl(): string;
   guard: AccessGuard;
   close(): Promise<void>;
 }
@@ -51,6 +56,56 @@ class Routes implements BridgeRouter {
   }
 }
 
+/**
+ * The page may not be framed by anyone (another port of 127.0.0.1 is the
+ * same site: the strict cookie would go along). The content policy fits the
+ * client: its own scripts (and Blob URLs for the audio worklet), inline
+ * styles (the theme's), the relay, and media, images and fonts from
+ * anywhere the program points to.
+ */
+export function securityHeaders(port: number): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "font-src 'self' data: http: https:",
+    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port} data: blob: http: https:`,
+    "frame-src 'self' http: https:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+  return {
+    "content-security-policy": policy,
+    "x-frame-options": "DENY",
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+    "cross-origin-opener-policy": "same-origin",
+    "cross-origin-resource-policy": "same-origin",
+  };
+}
+
+/**
+ * A request answered before its body was read to the end (a refused
+ * oversized body): the answer says "Connection: close" and the connection
+ * goes, instead of the rest of the body holding it.
+ */
+function closeWhenBodyUnread(req: IncomingMessage, res: ServerResponse): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: ServerResponse, ...args: Parameters<ServerResponse["writeHead"]>) {
+    if (!req.complete) this.shouldKeepAlive = false;
+    return writeHead.apply(this, args);
+  } as ServerResponse["writeHead"];
+  const socket = req.socket;
+  res.once("finish", () => {
+    if (!req.complete) socket.end();
+  });
+}
+
 function plain(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent) {
     res.destroy();
@@ -62,23 +117,31 @@ function plain(res: ServerResponse, status: number, text: string): void {
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const guard = options.guard ?? new AccessGuard();
   const routes = new Routes();
-  for (const register of options.modules ?? bridgeModules) register(routes, options.ctx);
-  const relay = new WebSocketRelay(options.programAddress);
+  const pages = new PagePresence(options.pageGraceMs);
+  const ctx: HostContext = { ...options.ctx, pages };
+  for (const register of options.modules ?? bridgeModules) register(routes, ctx);
+  const relay = new WebSocketRelay(options.programAddress, pages);
 
+  let headers: Record<string, string> = {};
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    closeWhenBodyUnread(req, res);
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const method = req.method ?? "GET";
 
-    // The opened URL: trade the token for the cookie and drop it from the address bar.
+    // An opened address: trade its token, on first use only, for the cookie,
+    // and drop it from the address bar. A page that has the cookie already
+    // (a second tab) is sent to the clean address without a new one.
     const offered = url.searchParams.get(TOKEN_PARAM);
     if (offered !== null && (method === "GET" || method === "HEAD")) {
-      if (!guard.matches(offered) || guard.foreignOrigin(req)) {
+      const welcome = guard.ourHost(req) && !guard.foreignOrigin(req) && (guard.hasCookie(req) || guard.exchange(offered));
+      if (!welcome) {
         plain(res, 403, "Forbidden");
         return;
       }
       url.searchParams.delete(TOKEN_PARAM);
       res.writeHead(302, {
-        "set-cookie": guard.setCookieHeader(),
+        ...(guard.hasCookie(req) ? {} : { "set-cookie": guard.setCookieHeader() }),
         // One leading slash: "//host" would send the browser to another site.
         location: url.pathname.replace(/^\/+/, "/") + url.search,
         "cache-control": "no-store",
@@ -112,7 +175,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     // The client: a file of the build, else index.html (routes of the app are client-side).
     const rel = url.pathname === "/" ? "index.html" : url.pathname.slice(1);
-    const file = (await resolveConfined(options.webDir, rel)) ?? (path.extname(rel) === "" ? await resolveConfined(options.webDir, "index.html") : null);
+    const file = !isServedClientFile(rel)
+      ? null
+      : (await resolveConfined(options.webDir, rel)) ?? (path.extname(rel) === "" ? await resolveConfined(options.webDir, "index.html") : null);
     if (!file && url.pathname === "/favicon.ico") {
       res.writeHead(204).end(); // none in the build: no error in the page's console
       return;
@@ -161,15 +226,19 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   const port = (server.address() as { port: number }).port;
   guard.listening(port);
+  headers = securityHeaders(port);
   const origin = `http://127.0.0.1:${port}`;
+  const newPageUrl = () => `${origin}/?${TOKEN_PARAM}=${guard.issueToken()}`;
   return {
     port,
     origin,
-    url: `${origin}/?${TOKEN_PARAM}=${guard.token}`,
+    url: newPageUrl(),
+    newPageUrl,
     guard,
     close: () =>
       new Promise<void>((resolve) => {
         relay.closeAll();
+        pages.dispose();
         server.closeAllConnections?.();
         server.close(() => resolve());
       }),

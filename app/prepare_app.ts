@@ -8,7 +8,7 @@ import fsp from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { getLogger, setDebugLogging } from "../src/log.ts";
-import { unpackArchive } from "./archive.ts";
+import { unpackArchive, type ArchiveLimits } from "./archive.ts";
 import { hostPlatformName } from "./platform_name.ts";
 
 const log = getLogger("prepare_app");
@@ -77,7 +77,7 @@ async function readText(file: string): Promise<string | null> {
  * place, so a refused or broken archive leaves the old directory as it was.
  * Returns whether it unpacked.
  */
-export async function ensureUnpacked(layout: AppLayout): Promise<boolean> {
+export async function ensureUnpacked(layout: AppLayout, limits: Partial<ArchiveLimits> = {}): Promise<boolean> {
   if (!layout.archive) {
     const stat = await fsp.stat(layout.appDir).catch(() => null);
     if (!stat?.isDirectory()) throw new Error(`Application directory not found: ${layout.appDir}`);
@@ -93,7 +93,7 @@ export async function ensureUnpacked(layout: AppLayout): Promise<boolean> {
   await fsp.mkdir(layout.dataRoot, { recursive: true });
   const fresh = path.join(layout.dataRoot, `app.unpacking-${randomBytes(4).toString("hex")}`);
   try {
-    await unpackArchive(layout.archive, fresh);
+    await unpackArchive(layout.archive, fresh, limits);
     await fsp.rm(recordedPath, { force: true });
     await fsp.rm(layout.appDir, { recursive: true, force: true });
     await fsp.rename(fresh, layout.appDir);
@@ -114,6 +114,8 @@ export interface PrepareOptions {
   /** The base environment (default: this process's). */
   baseEnv?: Record<string, string | undefined>;
   pid?: number;
+  /** Limits on unpacking the archive (default DEFAULT_ARCHIVE_LIMITS). */
+  archiveLimits?: Partial<ArchiveLimits>;
 }
 
 /** Takes "--debug" out of `args` (every occurrence); returns whether it was there. */
@@ -134,7 +136,7 @@ export async function prepareApp(options: PrepareOptions): Promise<PreparedApp> 
   setDebugLogging(debug);
 
   const layout = layoutFor(options.appPath, options.dataRoot);
-  await ensureUnpacked(layout);
+  await ensureUnpacked(layout, options.archiveLimits);
   for (const dir of [layout.dataDir, layout.cacheDir, layout.supportDir]) await fsp.mkdir(dir, { recursive: true });
 
   const pageAddress = `nuvo_${options.pid ?? process.pid}.sock`;

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import fsp from "node:fs/promises";
 import net from "node:net";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { getLogger } from "../src/log.ts";
 import { buildBootstrapScript } from "./bootstrap.ts";
@@ -21,6 +22,46 @@ export const PEER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const STDERR_TAIL = 16 * 1024;
 /** A child that ignores SIGTERM this long is killed. */
 const KILL_GRACE_MS = 1500;
+
+/**
+ * Run before the bootstrap script. Unix sockets the program binds are made
+ * readable and writable by the user alone (umask around bind), whatever the
+ * process's umask. And fd 3 is one end of a pipe whose other end only the
+ * host holds, so it reads end-of-file when the host is gone however it ended
+ * (killed, crashed): the program then removes its socket files and ends
+ * instead of running on as an orphan.
+ */
+export const LIFELINE_PRELUDE = String.raw`def _parlevo_lifeline():
+    import os, socket, stat, threading
+    bind = socket.socket.bind
+    def private_bind(self, address):
+        if self.family != getattr(socket, "AF_UNIX", None):
+            return bind(self, address)
+        mask = os.umask(0o177)
+        try:
+            return bind(self, address)
+        finally:
+            os.umask(mask)
+    socket.socket.bind = private_bind
+    os.set_inheritable(3, False)
+    names = [os.path.abspath(os.environ.get(k, "")) for k in ("NUVO_SERVER_UDS_PATH", "NUVO_PYTHON_CALLBACK_SOCKET_ADDR") if os.environ.get(k)]
+    def watch():
+        try:
+            while os.read(3, 512):
+                pass
+        except OSError:
+            pass
+        for name in names:
+            try:
+                if stat.S_ISSOCK(os.lstat(name).st_mode):
+                    os.unlink(name)
+            except OSError:
+                pass
+        os._exit(1)
+    threading.Thread(target=watch, name="parlevo-lifeline", daemon=True).start()
+_parlevo_lifeline()
+del _parlevo_lifeline
+`;
 
 export type RunOutcome =
   /** The program reported this exit code (not 100): end the host with it. */
@@ -101,11 +142,19 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
   const server = net.createServer();
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(exitPath, () => {
-      server.off("error", reject);
-      resolve();
-    });
+    // The socket file is bound (synchronously, within listen) under a umask
+    // that leaves it to the user alone.
+    const umask = process.umask(0o177);
+    try {
+      server.listen(exitPath, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    } finally {
+      process.umask(umask);
+    }
   });
+  fs.chmodSync(exitPath, 0o600);
   log.debug("Python output Socket Server is listening on " + exitPath);
   const env: Record<string, string> = { ...prepared.env, NUVO_PYTHON_CALLBACK_SOCKET_ADDR: exitName };
   env.PYTHONPATH = [layout.appDir, PEER_DIR, env.PYTHONPATH].filter(Boolean).join(path.delimiter);
@@ -114,11 +163,13 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
 
   let outputTail = "";
   const forward = options.forward ?? ((chunk: Buffer) => process.stderr.write(chunk));
-  const child = spawn(pythonExecutable(options.python), ["-c", script], {
+  const child = spawn(pythonExecutable(options.python), ["-c", LIFELINE_PRELUDE + script], {
     cwd: layout.appDir,
     env,
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["ignore", "pipe", "pipe", "pipe"],
   });
+  const lifeline = child.stdio[3] as Duplex | null;
+  lifeline?.on("error", () => {}).resume();
   const onOutput = (chunk: Buffer) => {
     forward(chunk);
     outputTail = (outputTail + chunk.toString("utf8")).slice(-STDERR_TAIL);

@@ -5,7 +5,8 @@ import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
 import { pipeline } from "node:stream";
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { isDebugLogging } from "../src/log.ts";
 import { isInside } from "./archive.ts";
 
 const contentTypes: Record<string, string> = {
@@ -31,9 +32,21 @@ const contentTypes: Record<string, string> = {
   ".ogg": "audio/ogg",
   ".webm": "audio/webm",
   ".m4a": "audio/mp4",
+  ".mp4": "audio/mp4",
+  ".oga": "audio/ogg",
+  ".opus": "audio/ogg",
+  ".aac": "audio/aac",
+  ".flac": "audio/flac",
+  ".bmp": "image/bmp",
+  ".pdf": "application/pdf",
   ".txt": "text/plain; charset=utf-8",
   ".wasm": "application/wasm",
 };
+
+/** Whether a file of the built client is served: its source maps only with --debug (the diagnostic log on). */
+export function isServedClientFile(rel: string, debug: boolean = isDebugLogging()): boolean {
+  return debug || !rel.toLowerCase().endsWith(".map");
+}
 
 export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream";
@@ -73,4 +86,43 @@ export async function sendFile(res: ServerResponse, file: string, head: boolean,
   }
   // pipeline, not pipe: a client that goes away mid-file closes the file too.
   pipeline(fs.createReadStream(file), res, () => {});
+}
+
+/**
+ * A file with single byte-range support ("Range: bytes=a-b", "a-", "-n"),
+ * which media elements need to seek in what they have not buffered.
+ */
+export async function sendFileWithRanges(req: IncomingMessage, res: ServerResponse, file: string, head: boolean): Promise<void> {
+  const stat = await fsp.stat(file);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+  let start = 0;
+  let end = stat.size - 1;
+  let status = 200;
+  if (range && (range[1] || range[2])) {
+    if (range[1]) {
+      start = Number(range[1]);
+      if (range[2]) end = Math.min(Number(range[2]), stat.size - 1);
+    } else {
+      start = Math.max(0, stat.size - Number(range[2]));
+    }
+    if (start > end || start >= stat.size) {
+      res.writeHead(416, { "content-range": `bytes */${stat.size}` }).end();
+      return;
+    }
+    status = 206;
+  }
+  const headers: Record<string, string | number> = {
+    "content-type": contentTypeOf(file),
+    "accept-ranges": "bytes",
+    "content-length": stat.size === 0 ? 0 : end - start + 1,
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+  };
+  if (status === 206) headers["content-range"] = `bytes ${start}-${end}/${stat.size}`;
+  res.writeHead(status, headers);
+  if (head || stat.size === 0) {
+    res.end();
+    return;
+  }
+  pipeline(fs.createReadStream(file, { start, end }), res, () => {});
 }

@@ -1,17 +1,28 @@
 // The "Audio" service: plays one source for the program. Properties are
 // re-read on every update and only what changed reaches the player.
 
-import { NuvoService } from "../src/nuvo_service.ts";
-import type { Control } from "../src/models/control.ts";
-import { getLogger } from "../src/log.ts";
-import { getAssetSource, ResolvedAssetSource, type AssetSource } from "../src/models/asset_source.ts";
-import { parseBool, parseDouble } from "../src/utils/numbers.ts";
-import { parseEnum } from "../src/utils/enums.ts";
-import { parseDuration } from "../src/utils/durations.ts";
-import { isWireMap, textOf, wireGet, type WireMap } from "../src/utils/wire_values.ts";
-import { NuvoDuration } from "../src/transport/ext_values.ts";
-import { releaseModes, type AudioPlayerFacility, type AudioPlayerFactory, type PlayerState, type ReleaseMode } from "../src/platform/audio_player.ts";
-import type { Subscription } from "../src/platform/subscription.ts";
+import {
+  type AssetSource,
+  type AudioPlayerFacility,
+  type AudioPlayerFactory,
+  type Control,
+  formatValue,
+  getAssetSource,
+  getLogger,
+  methodArgs,
+  type MethodTable,
+  NuvoDuration,
+  NuvoService,
+  parseBool,
+  parseDouble,
+  parseDuration,
+  parseEnum,
+  type PlayerState,
+  type ReleaseMode,
+  releaseModes,
+  ResolvedAssetSource,
+  type Subscription,
+} from "../src/extension_api.ts";
 
 const log = getLogger("Audio");
 
@@ -51,7 +62,6 @@ export class AudioService extends NuvoService {
   private volume: number | null = null;
   private balance: number | null = null;
   private playbackRate: number | null = null;
-  private readonly listener = (name: string, args: unknown) => this._invokeMethod(name, args);
 
   constructor(control: Control, player: AudioPlayerFactory) {
     super(control);
@@ -59,8 +69,7 @@ export class AudioService extends NuvoService {
   }
 
   override init(): void {
-    log.debug(() => `Audio(${this.control.id}).init: ${textOf(this.control.properties)}`);
-    this.control.addInvokeMethodListener(this.listener);
+    log.debug(() => `Audio(${this.control.id}).init: ${formatValue(this.control.properties)}`);
     this.subscriptions = [
       this.player.onDurationChanged((us) => this.onDuration(us)),
       this.player.onStateChanged((s) => this.onState(s)),
@@ -71,7 +80,7 @@ export class AudioService extends NuvoService {
   }
 
   override update(): void {
-    log.debug(() => `Audio(${this.control.id}).update: ${textOf(this.control.properties)}`);
+    log.debug(() => `Audio(${this.control.id}).update: ${formatValue(this.control.properties)}`);
     const src = ResolvedAssetSource.from(this.control.get("src"));
     if (src.kind === "error") throw new Error(`Audio src decode error: ${src.error}`);
     if (src.kind === "empty") throw new Error('Audio must have "src" specified.');
@@ -143,12 +152,10 @@ export class AudioService extends NuvoService {
     return this.releaseMode === null || this.releaseMode === "release";
   }
 
-  async _invokeMethod(name: string, args: unknown): Promise<unknown> {
-    log.debug(() => `Audio.${name}(${textOf(args)})`);
-    const arg = (key: string): unknown => (isWireMap(args) ? wireGet(args as WireMap, key) : undefined);
-    switch (name) {
-      case "play": {
-        const position = parseDuration(arg("position"));
+  override methods(): MethodTable {
+    return {
+      play: async (args) => {
+        const position = parseDuration(methodArgs(args).get("position"));
         if (this.player.state === "completed") {
           if (this.sourceReleasedAtEnd) await this._applySource();
           if (position !== undefined && position > 0) await this.player.seek(position);
@@ -157,34 +164,26 @@ export class AudioService extends NuvoService {
         }
         await this.player.resume();
         return null;
-      }
-      case "resume":
-        await this.player.resume();
-        return null;
-      case "pause":
-        await this.player.pause();
-        return null;
-      case "release":
-        await this.player.release();
-        return null;
-      case "seek": {
-        const position = parseDuration(arg("position"));
+      },
+      resume: () => this.player.resume(),
+      pause: () => this.player.pause(),
+      release: () => this.player.release(),
+      seek: async (args) => {
+        const position = parseDuration(methodArgs(args).get("position"));
         if (position === undefined) return null;
         if (this.player.state === "completed" && this.sourceReleasedAtEnd) await this._applySource();
         await this.player.seek(position);
         return null;
-      }
-      case "get_duration": {
+      },
+      get_duration: async () => {
         const us = await this.player.getDuration();
         return us === null ? null : new NuvoDuration(Math.trunc(us));
-      }
-      case "get_current_position": {
+      },
+      get_current_position: async () => {
         const us = await this.player.getCurrentPosition();
         return us === null ? null : new NuvoDuration(Math.trunc(us));
-      }
-      default:
-        throw new Error(`Unknown Audio method: ${name}`);
-    }
+      },
+    };
   }
 
   private onDuration(us: number): void {
@@ -212,7 +211,6 @@ export class AudioService extends NuvoService {
 
   override dispose(): void {
     log.debug(`Audio(${this.control.id}).dispose()`);
-    this.control.removeInvokeMethodListener(this.listener);
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     void this.player.dispose().catch((e) => log.error("player dispose failed", e));

@@ -1,10 +1,6 @@
 // The player's extension: one service type, "Audio", no widgets.
 
-import { NuvoExtensionBase } from "../src/nuvo_extension.ts";
-import type { NuvoService } from "../src/nuvo_service.ts";
-import type { Control } from "../src/models/control.ts";
-import type { AudioPlayerFactory } from "../src/platform/audio_player.ts";
-import { BrowserAudioPlayer } from "../src/platform/audio_player_browser.ts";
+import { type AudioPlayerFactory, BrowserAudioPlayer, type Control, NuvoExtensionBase, type NuvoService } from "../src/extension_api.ts";
 import { AudioService } from "./audio_service.ts";
 
 export interface AudioExtensionOptions {

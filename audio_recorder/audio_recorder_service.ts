@@ -2,14 +2,26 @@
 // or as a stream of chunks that go to the program ("stream" events), to an
 // upload address while recording, or both.
 
-import { NuvoService } from "../src/nuvo_service.ts";
-import type { Control } from "../src/models/control.ts";
-import { getLogger, describeError } from "../src/log.ts";
-import { isWireMap, textOf, wireGet, type WireMap } from "../src/utils/wire_values.ts";
-import type { AudioRecorderFacility, AudioRecorderFactory, RecordConfig, RecordState } from "../src/platform/audio_recorder.ts";
-import type { ChunkStream, Subscription } from "../src/platform/subscription.ts";
-import type { StreamedUpload, UploadClient, UploadResponse } from "../src/platform/upload_client.ts";
-import { getAssetSource, type AssetSource } from "../src/models/asset_source.ts";
+import {
+  type AssetSource,
+  type AudioRecorderFacility,
+  type AudioRecorderFactory,
+  type ChunkStream,
+  type Control,
+  describeError,
+  getAssetSource,
+  getLogger,
+  methodArgs,
+  type MethodTable,
+  NuvoService,
+  type RecordConfig,
+  type RecordState,
+  type StreamedUpload,
+  type Subscription,
+  textOf,
+  type UploadClient,
+  type UploadResponse,
+} from "../src/extension_api.ts";
 import { getFullUploadUrl, parseAudioEncoder, parseRecordConfig, parseUploadConfig, type UploadConfig } from "./record_config.ts";
 
 const log = getLogger("AudioRecorder");
@@ -94,7 +106,6 @@ export class AudioRecorderService extends NuvoService {
   private stateSubscription: Subscription | null = null;
   private chunkSubscription: Subscription | null = null;
   private session: _StreamingSession | null = null;
-  private readonly listener = (name: string, args: unknown) => this._invokeMethod(name, args);
 
   constructor(control: Control, options: AudioRecorderServiceOptions) {
     super(control);
@@ -103,7 +114,6 @@ export class AudioRecorderService extends NuvoService {
 
   override init(): void {
     log.debug(`AudioRecorder.init(${this.control.id})`);
-    this.control.addInvokeMethodListener(this.listener);
     this.recorder = this.options.recorder();
     this.stateSubscription = this.recorder.onStateChanged((s) => this._onStateChanged(s));
   }
@@ -117,43 +127,34 @@ export class AudioRecorderService extends NuvoService {
     return this.recorder;
   }
 
-  async _invokeMethod(name: string, args: unknown): Promise<unknown> {
-    log.debug(() => `AudioRecorder.${name}(${textOf(args)})`);
-    const arg = (key: string): unknown => (isWireMap(args) ? wireGet(args as WireMap, key) : undefined);
-    switch (name) {
-      case "start_recording":
-        return this.startRecording(arg("configuration"), arg("output_path"), arg("upload"));
-      case "stop_recording":
-        return this.stopRecording();
-      case "cancel_recording":
+  override methods(): MethodTable {
+    return {
+      start_recording: (args) => {
+        const a = methodArgs(args);
+        return this.startRecording(a.get("configuration"), a.get("output_path"), a.get("upload"));
+      },
+      stop_recording: () => this.stopRecording(),
+      cancel_recording: async () => {
         if (this.session) await this._cancelStreamingRecording("Recording cancelled");
         await this.facility.cancel();
         return null;
-      case "pause_recording":
-        await this.facility.pause();
-        return null;
-      case "resume_recording":
-        await this.facility.resume();
-        return null;
-      case "is_recording":
-        return this.facility.isRecording();
-      case "is_paused":
-        return this.facility.isPaused();
-      case "has_permission":
-        return this.facility.hasPermission();
-      case "is_supported_encoder": {
-        const encoder = parseAudioEncoder(arg("encoder"), undefined);
+      },
+      pause_recording: () => this.facility.pause(),
+      resume_recording: () => this.facility.resume(),
+      is_recording: () => this.facility.isRecording(),
+      is_paused: () => this.facility.isPaused(),
+      has_permission: () => this.facility.hasPermission(),
+      is_supported_encoder: (args) => {
+        const encoder = parseAudioEncoder(methodArgs(args).get("encoder"), undefined);
         return encoder === undefined ? null : this.facility.isEncoderSupported(encoder);
-      }
-      case "get_input_devices": {
+      },
+      get_input_devices: async () => {
         const devices = await this.facility.listInputDevices();
         const out = Object.create(null) as Record<string, string>;
         for (const d of devices) out[d.id] = d.label;
         return out;
-      }
-      default:
-        throw new Error(`Unknown AudioRecorder method: ${name}`);
-    }
+      },
+    };
   }
 
   private async startRecording(configArg: unknown, outputPath: unknown, upload: unknown): Promise<boolean> {
@@ -317,6 +318,5 @@ export class AudioRecorderService extends NuvoService {
     const recorder = this.recorder;
     this.recorder = null;
     recorder?.dispose().catch((e) => log.error("recorder dispose failed", e));
-    this.control.removeInvokeMethodListener(this.listener);
   }
 }

@@ -1,13 +1,15 @@
 // The recorder's extension: one service type, "AudioRecorder", no widgets.
 
-import { NuvoExtensionBase } from "../src/nuvo_extension.ts";
-import type { NuvoService } from "../src/nuvo_service.ts";
-import type { Control } from "../src/models/control.ts";
-import type { AudioRecorderFactory } from "../src/platform/audio_recorder.ts";
-import type { UploadClient } from "../src/platform/upload_client.ts";
-import { BrowserAudioRecorder } from "../src/platform/audio_recorder_browser.ts";
-import { BridgeUploadClient } from "../src/platform/upload_client_bridge.ts";
-import { BridgeRecordingFiles } from "../src/platform/recording_files_bridge.ts";
+import {
+  type AudioRecorderFactory,
+  BridgeRecordingFiles,
+  BridgeUploadClient,
+  BrowserAudioRecorder,
+  type Control,
+  NuvoExtensionBase,
+  type NuvoService,
+  type UploadClient,
+} from "../src/extension_api.ts";
 import { AudioRecorderService } from "./audio_recorder_service.ts";
 import { pcmCaptureProcessorName, pcmCaptureProcessorSource } from "./pcm_capture_processor.ts";
 

@@ -1,22 +1,27 @@
 // Decoding the "configuration" record of "start_recording" and the upload
 // record. Pure functions; tables of cases live in tests/audio.
 
-import { parseBool, parseInt } from "../src/utils/numbers.ts";
-import { parseEnum } from "../src/utils/enums.ts";
-import { isWireMap, textOf, wireEntries, wireGet, type WireMap } from "../src/utils/wire_values.ts";
 import {
   androidAudioSources,
-  audioEncoders,
-  iosAudioCategoryOptions,
   type AndroidRecordConfig,
   type AudioEncoder,
+  audioEncoders,
   type InputDevice,
   type IosAudioCategoryOption,
+  iosAudioCategoryOptions,
   type IosRecordConfig,
+  isWireMap,
+  parseBool,
+  parseEnum,
+  parseInt,
   type RecordConfig,
-} from "../src/platform/audio_recorder.ts";
+  textOf,
+  wireEntries,
+  wireGet,
+  type WireMapLike,
+} from "../src/extension_api.ts";
 
-function asMap(value: unknown): WireMap | undefined {
+function asMap(value: unknown): WireMapLike | undefined {
   return isWireMap(value) ? value : undefined;
 }
 

@@ -10,7 +10,8 @@
 //    them (one POST per chunk, as the page does) against a direct Node
 //    chunked upload of the same bytes, to show what the bridge costs.
 //
-// Run: npx tsx bench/audio_bench.ts   (builds nothing: uses dist/web or PARLEVO_WEB_DIR)
+// Run: npx tsx bench/audio_bench.ts   (uses PARLEVO_WEB_DIR or dist/web; with neither
+// built, builds the client into a temporary directory first)
 
 import fs from "node:fs";
 import path from "node:path";
@@ -19,10 +20,18 @@ import { fakeMicrophoneArgs, launchChromium, resultOf, runApp, tempDir, toneWav,
 import { BridgeUploadClient } from "../src/platform/upload_client_bridge.ts";
 import { NodeUploadClient } from "../src/platform/upload_client_node.ts";
 import type { UploadClient } from "../src/platform/upload_client.ts";
-import { bridgeAudio } from "../app/bridge_audio.ts";
+import { bridgeUploads } from "../app/bridge_uploads.ts";
 import { startBridgeServer } from "../tests/platform/bridge_server.ts";
+import { buildClient } from "../app/start_bundle.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.join(here, "..");
+let tempWeb: string | undefined;
+if (!process.env.PARLEVO_WEB_DIR && !fs.existsSync(path.join(repoRoot, "dist", "web", "index.html"))) {
+  tempWeb = tempDir("parlevo-bench-web-");
+  await buildClient(repoRoot, tempWeb);
+  process.env.PARLEVO_WEB_DIR = tempWeb;
+}
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 
 function quantile(sorted: number[], q: number): number {
@@ -99,7 +108,7 @@ async function pushThrough(label: string, client: UploadClient, url: string, chu
 }
 
 async function bridgeCapacity(): Promise<void> {
-  const bridge = await startBridgeServer([bridgeAudio]);
+  const bridge = await startBridgeServer([bridgeUploads]);
   const endpoint = await uploadEndpoint(200, "");
   try {
     console.log("\nupload capacity (chunks written as fast as taken)");
@@ -118,6 +127,10 @@ async function bridgeCapacity(): Promise<void> {
   }
 }
 
-await liveRecording(16000, 1);
-await liveRecording(48000, 2);
-await bridgeCapacity();
+try {
+  await liveRecording(16000, 1);
+  await liveRecording(48000, 2);
+  await bridgeCapacity();
+} finally {
+  if (tempWeb) fs.rmSync(tempWeb, { recursive: true, force: true });
+}

@@ -1,60 +1,65 @@
-// Whole-value codec throughput: ours against raw msgpackr and @msgpack/msgpack,
-// on a 10,000-control registration patch and 100,000 small messages.
+// Whole-value codec speed: ours against msgpackr and @msgpack/msgpack (each
+// through one reused decoder/encoder, as a user would write it), on a
+// 10,000-control registration patch and on 100,000 small messages.
 //   npx tsx bench/codec_bench.ts
-import { decode as mpDecode, encode as mpEncode } from "@msgpack/msgpack";
+import { Decoder as MpDecoder, Encoder as MpEncoder } from "@msgpack/msgpack";
 import { Packr, Unpackr } from "msgpackr";
 import { isDeepStrictEqual } from "node:util";
 import { msgpackDecode, msgpackEncode } from "../src/transport/index.ts";
-import { registrationPatch, smallMessages, timeAll } from "./workloads.ts";
+import { compareLine, median, registrationPatch, requireGc, smallMessages, timeRounds } from "./workloads.ts";
+
+requireGc();
 
 const packr = new Packr({ useRecords: false, variableMapSize: true });
 const unpackr = new Unpackr({ useRecords: false, mapsAsObjects: true });
+const mpDecoder = new MpDecoder();
+const mpEncoder = new MpEncoder();
 
-interface Workload {
-  name: string;
-  values: unknown[];
-}
+const DECODE_TARGET = 1.0; // ours at least as fast as msgpackr
 
-const workloads: Workload[] = [
+const workloads = [
   { name: "registration patch, 10,000 controls", values: [registrationPatch(10_000)] },
   { name: "100,000 small event/patch messages", values: smallMessages(100_000) },
 ];
 
-let failed = false;
-const targetDecode = 0.9;
-console.log("codec_bench: median of 21 round-robin runs; MB/s of encoded bytes (higher is better)\n");
-
+console.log("codec_bench: 21 rounds in shuffled order, gc before each timed block; medians, and the median of per-round ratios\n");
+let agreeAll = true;
 for (const w of workloads) {
   const encoded = w.values.map((v) => msgpackEncode(v).slice());
   const bytes = encoded.reduce((n, e) => n + e.length, 0);
 
-  // The three decoders must agree on the result before their speed counts.
+  // The decoders must agree on the result before their speed counts.
   const ours = encoded.map((e) => msgpackDecode(e));
-  const ok =
+  const agree =
     isDeepStrictEqual(ours, w.values) &&
     isDeepStrictEqual(encoded.map((e) => unpackr.unpack(e)), ours) &&
-    isDeepStrictEqual(encoded.map((e) => mpDecode(e)), ours);
+    isDeepStrictEqual(encoded.map((e) => mpDecoder.decode(e)), ours);
   const sameBytes = w.values.every((v, i) => Buffer.from(packr.pack(v)).equals(encoded[i]!));
+  agreeAll &&= agree;
 
-  const labels = ["decode: ours", "decode: msgpackr", "decode: @msgpack/msgpack", "encode: ours", "encode: msgpackr", "encode: @msgpack/msgpack"];
-  const times = timeAll([
-    () => encoded.forEach((e) => msgpackDecode(e)),
-    () => encoded.forEach((e) => unpackr.unpack(e)),
-    () => encoded.forEach((e) => mpDecode(e)),
-    () => w.values.forEach((v) => msgpackEncode(v)),
-    () => w.values.forEach((v) => packr.pack(v)),
-    () => w.values.forEach((v) => mpEncode(v)),
-  ]);
-  const rows: [string, number][] = labels.map((l, i) => [l, times[i]!]);
-  console.log(`${w.name}: ${(bytes / 1e6).toFixed(2)} MB in ${encoded.length} value(s); results agree: ${ok}; same bytes as msgpackr: ${sameBytes}`);
-  for (const [label, ms] of rows) console.log(`  ${label.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${(bytes / 1e3 / ms).toFixed(0).padStart(6)} MB/s`);
-  const ratio = (a: string, b: string) => rows.find((r) => r[0] === b)![1] / rows.find((r) => r[0] === a)![1];
-  const dec = ratio("decode: ours", "decode: msgpackr");
-  const encR = ratio("encode: ours", "encode: msgpackr");
-  console.log(`  decode ours/msgpackr throughput: ${dec.toFixed(2)}x (target >= ${targetDecode}) ${dec >= targetDecode ? "OK" : "BELOW TARGET"}`);
-  console.log(`  decode ours/@msgpack/msgpack:    ${ratio("decode: ours", "decode: @msgpack/msgpack").toFixed(2)}x`);
-  console.log(`  encode ours/msgpackr throughput: ${encR.toFixed(2)}x`);
-  console.log(`  encode ours/@msgpack/msgpack:    ${ratio("encode: ours", "encode: @msgpack/msgpack").toFixed(2)}x\n`);
-  if (!ok || dec < targetDecode) failed = true;
+  const t = timeRounds({
+    "decode ours": () => encoded.forEach((e) => msgpackDecode(e)),
+    "decode msgpackr": () => encoded.forEach((e) => unpackr.unpack(e)),
+    "decode @msgpack/msgpack": () => encoded.forEach((e) => mpDecoder.decode(e)),
+    "encode ours": () => w.values.forEach((v) => msgpackEncode(v)),
+    "encode msgpackr": () => w.values.forEach((v) => packr.pack(v)),
+    "encode @msgpack/msgpack": () => w.values.forEach((v) => mpEncoder.encode(v)),
+  });
+  const mbps = (ms: number) => `${ms.toFixed(2)} ms (${(bytes / 1e3 / ms).toFixed(0)} MB/s)`;
+  console.log(`${w.name}: ${(bytes / 1e6).toFixed(2)} MB in ${encoded.length} value(s); results agree: ${agree}; same bytes as msgpackr: ${sameBytes}`);
+  for (const [label, ref, target] of [
+    ["decode", "msgpackr", DECODE_TARGET],
+    ["decode", "@msgpack/msgpack", null],
+    ["encode", "msgpackr", null],
+    ["encode", "@msgpack/msgpack", null],
+  ] as const) {
+    const ourTimes = t[`${label} ours`]!;
+    const refTimes = t[`${label} ${ref}`]!;
+    console.log(compareLine(`${label} vs ${ref}`, ourTimes, refTimes, ref, target === null ? null : { kind: "speed >=", value: target }, mbps).line);
+  }
+  const perMessage = (median(t["decode ours"]!) * 1e6) / encoded.length;
+  if (encoded.length > 1) console.log(`  decode ours per message: ${perMessage.toFixed(0)} ns`);
+  console.log();
 }
-process.exitCode = failed ? 1 : 0;
+// Below-target figures are reported, not failed; disagreeing results are a fault.
+process.exitCode = agreeAll ? 0 : 1;

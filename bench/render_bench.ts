@@ -1,16 +1,28 @@
-// Rendering speed in Chromium: the initial render of a 1,000- and a
-// 10,000-control page (from the program's answer to the painted DOM), and the
-// time from one single-property patch arriving to the DOM showing it in the
-// 10,000-control page. Target: patch to DOM within 16 ms at p99.
+// Rendering speed in Chromium. For each control family ("Text", "Button",
+// "Container", "ListTile") a page of 10,000 real controls, from the program's
+// answer to the next paint, against the plain Material UI tree of the same
+// size rendered in the same browser: rounds in shuffled order, garbage
+// collected before each timed render, the median of per-round ratios.
+// Target: ours at most 1.2x plain MUI for every family. Then the time from
+// one single-property patch arriving to the DOM showing it on the 10,000-Text
+// page. Target: p99 within 16 ms.
 //
-//   npx tsx bench/render_bench.ts
+//   npx tsx bench/render_bench.ts        (builds its page into a temporary directory)
 
-import http from "node:http";
 import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import { launchChromium, renderTestWeb } from "../tests/e2e/render_fixture.ts";
+import { chromium } from "playwright-core";
+import { buildRenderBenchWeb } from "./render_web/build.ts";
+import type { Family } from "./render_web/main.tsx";
+import { compareLine, quantile, shuffle } from "./workloads.ts";
 
+const FAMILIES = (process.env.BENCH_FAMILIES?.split(",") ?? ["Text", "Button", "Container", "ListTile"]) as Family[];
+const N = 10_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const TARGET = 1.2;
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".woff": "font/woff", ".ttf": "font/ttf" };
 
 function serve(dir: string): Promise<http.Server> {
@@ -27,50 +39,59 @@ function serve(dir: string): Promise<http.Server> {
   return new Promise((r) => server.listen(0, "127.0.0.1", () => r(server)));
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-const fmt = (ms: number) => ms.toFixed(2).padStart(8) + " ms";
-
-async function main() {
-  const dir = await renderTestWeb();
-  const server = await serve(dir);
-  const browser = await launchChromium();
+async function main(): Promise<boolean> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-bench-"));
+  const server = await serve(await buildRenderBenchWeb(outDir));
+  const browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc"],
+  });
+  let whole = true;
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
     const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/#bench`);
-    await page.waitForFunction(() => "__bench" in window);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => "__renderBench" in window);
 
-    console.log("render_bench (Chromium, fixture controls through ControlWidget + LayoutControl)");
-    for (const n of [1000, 10000]) {
-      const runs: number[] = [];
-      for (let i = 0; i < 5; i++) runs.push(await page.evaluate((count) => window.__bench.mount(count), n));
-      runs.sort((a, b) => a - b);
-      const count = await page.evaluate(() => document.querySelectorAll('[data-testid^="t"]').length);
-      if (count !== n) throw new Error(`expected ${n} controls on the page, found ${count}`);
-      console.log(`  initial render ${String(n).padStart(6)} controls: median ${fmt(quantile(runs, 0.5))}, best ${fmt(runs[0]!)} (5 runs)`);
+    console.log(`render_bench (Chromium): ${N} controls per page, ${ROUNDS} rounds after one warm-up, shuffled order, gc before each render`);
+    for (const family of FAMILIES) {
+      const times = { ours: [] as number[], mui: [] as number[] };
+      for (let r = 0; r <= ROUNDS; r++) {
+        for (const side of shuffle(["ours", "mui"] as const)) {
+          const ms = await page.evaluate(([s, f, n]) => window.__renderBench[s as "ours" | "mui"](f as Family, n as number), [side, family, N] as const);
+          // Every label must be on the page (the Container page carries one).
+          const shown = await page.evaluate((f) => window.__renderBench.count(f), family);
+          const expected = family === "Container" ? 1 : N;
+          if (shown !== expected) {
+            whole = false;
+            console.log(`  !! ${side} ${family}: ${shown} of ${expected} labels on the page${errors.length ? `; page errors: ${errors.join("; ")}` : ""}`);
+          }
+          if (r > 0) times[side].push(ms);
+        }
+      }
+      console.log(compareLine(`${family.padEnd(9)} initial render`, times.ours, times.mui, "plain MUI", { kind: "cost <=", value: TARGET }, fmt).line);
     }
 
-    // The 10,000-control page is mounted; patch single controls spread over it.
+    // Patch -> DOM on the Text page, single controls spread over it.
+    await page.evaluate((n) => window.__renderBench.ours("Text", n), N);
     const samples: number[] = [];
-    const first = 1000;
-    for (let i = 0; i < 300; i++) {
-      const id = first + ((i * 7919) % 10000);
-      samples.push(await page.evaluate(([cid, v]) => window.__bench.patch(cid as number, v as string), [id, "p" + i]));
+    for (let i = 0; i < 320; i++) {
+      const id = 1000 + ((i * 7919) % (N - 1));
+      samples.push(await page.evaluate(([cid, v]) => window.__renderBench.patch(cid as number, v as string), [id, "p" + i] as const));
     }
-    const ok = await page.evaluate(() => document.querySelector(`[data-testid="t${1000 + ((299 * 7919) % 10000)}"]`)?.textContent);
-    if (ok !== "p299") throw new Error("the last patch did not reach the DOM: " + ok);
-    const warm = samples.slice(20).sort((a, b) => a - b);
-    const p50 = quantile(warm, 0.5);
+    const warm = samples.slice(20);
     const p99 = quantile(warm, 0.99);
-    console.log(`  patch -> DOM, 10000 controls: median ${fmt(p50)}, p99 ${fmt(p99)}, max ${fmt(warm.at(-1)!)} (${warm.length} patches after 20 warm-up)`);
-    console.log(`  target p99 <= 16 ms: ${p99 <= 16 ? "met" : "NOT met"} (p99 / 16 ms = ${(p99 / 16).toFixed(2)})`);
+    console.log(`  patch -> DOM on the ${N}-Text page: median ${fmt(quantile(warm, 0.5))}, p99 ${fmt(p99)}, max ${fmt(Math.max(...warm))} (${warm.length} patches after 20 warm-up); target p99 <= 16 ms: ${p99 <= 16 ? "met" : "MISSED"} (p99 / 16 ms = ${(p99 / 16).toFixed(2)})`);
   } finally {
     await browser.close();
     server.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
+  return whole;
 }
 
-await main();
+process.exitCode = (await main()) ? 0 : 1;

@@ -87,14 +87,20 @@ for (const [id, c] of backend.controlsIndex) {
   if (c.type === "Text") textIds.push(id);
 }
 
+// The controls patched, in order: the same working set (and the same values) for every row.
+const targets: number[] = [];
+for (let i = 0, seed = 12345; i < PATCHES; i++) {
+  seed = (seed * 1103515245 + 12345) >>> 0;
+  targets.push(textIds[seed % textIds.length]!);
+}
+
 // Single-property patches, timed one by one.
 function timePatches(label: string, apply: (id: number, i: number) => void) {
   const times: number[] = [];
-  let seed = 12345;
   const before = notifications;
+  gc!();
   for (let i = 0; i < PATCHES; i++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const id = textIds[seed % textIds.length]!;
+    const id = targets[i]!;
     const s = now();
     apply(id, i);
     times.push(now() - s);
@@ -108,14 +114,13 @@ function timePatches(label: string, apply: (id: number, i: number) => void) {
 for (let i = 0; i < 2000; i++) backend.controlsIndex.get(textIds[i % textIds.length]!)!.applyPatch([[0], [0, 0, "value", "w"]]);
 notifications = 0;
 
+// Each row sets values of its own, so no row's patch repeats the value the one before left.
+const encoded = targets.map((id, i) => msgpackEncode([MessageAction.patchControl, { id, patch: [[0], [0, 0, "value", `d${i}`]] }]).slice());
 const results = [
   timePatches("applyPatch", (id, i) => backend.controlsIndex.get(id)!.applyPatch([[0], [0, 0, "value", `v${i}`]])),
   timePatches("session dispatch", (id, i) => backend.onMessage(new Message(MessageAction.patchControl, { id, patch: [[0], [0, 0, "value", `s${i}`]] }))),
+  timePatches("decode + dispatch", (_id, i) => backend.onMessage(Message.fromList(msgpackDecode(encoded[i]!)))),
 ];
-const encoded = textIds.slice(0, 1000).map((id, i) => msgpackEncode([MessageAction.patchControl, { id, patch: [[0], [0, 0, "value", `d${i}`]] }]));
-const byId = new Map(textIds.slice(0, 1000).map((id, i) => [id, encoded[i]!]));
-textIds.length = 1000;
-results.push(timePatches("decode + dispatch", (id) => backend.onMessage(Message.fromList(msgpackDecode(byId.get(id)!)))));
 
 // Check the last patch landed.
 const probe = backend.controlsIndex.get(textIds[0]!)!;
@@ -140,10 +145,10 @@ const mb = (b: number) => (b / 1024 / 1024).toFixed(1) + " MiB";
 console.log(`session_bench: ${controls} controls`);
 console.log(`  build from wire form: ${buildMs.toFixed(1)} ms first (${((buildMs * 1000) / controls).toFixed(2)} µs per control), ${warmMs.toFixed(1)} ms warm (${((warmMs * 1000) / controls).toFixed(2)} µs per control), heap ${mb(heapBuilt - heap0)}`);
 for (const r of results) {
-  console.log(`  single-property patch (${r.label}): median ${r.median.toFixed(2)} µs, p99 ${r.p99.toFixed(2)} µs, median/target ${(r.median / TARGET_US).toFixed(3)}`);
+  console.log(`  single-property patch (${r.label}, ${PATCHES} patches over ${textIds.length} controls): median ${r.median.toFixed(2)} µs, p99 ${r.p99.toFixed(2)} µs; target median < ${TARGET_US} µs (median/target ${(r.median / TARGET_US).toFixed(3)}: ${r.median < TARGET_US ? "met" : "MISSED"})`);
 }
 console.log(`  heap after ${PATCHES * 3} patches: ${mb(heapAfterPatches)}`);
 console.log(`  add/remove churn: ${churnUs.toFixed(2)} µs per patch; index ${indexBefore} -> ${indexAfter} after ${CHURN} add-then-remove (growth ${indexAfter - indexBefore}); heap ${mb(heapBeforeChurn)} -> ${mb(heapAfterChurn)} (ratio ${(heapAfterChurn / heapBeforeChurn).toFixed(3)})`);
 const ok = results.every((r) => r.median < TARGET_US) && indexAfter <= indexBefore;
-console.log(`  target (median < ${TARGET_US} µs, no index growth): ${ok ? "met" : "NOT met"}`);
+console.log(`  target (median < ${TARGET_US} µs, no index growth): ${ok ? "met" : "MISSED"}`);
 backend.dispose();

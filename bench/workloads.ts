@@ -1,4 +1,11 @@
-// Workloads shared by the codec and reader benchmarks.
+// Workloads and timing shared by the benchmarks.
+//
+// Timing rules: garbage is collected before every timed block, so no case pays
+// for the garbage of the one before it; the order of the cases is shuffled in
+// every round; a comparison reports the median of the per-round ratios, so
+// load on the shared machine falls on both sides of a ratio alike.
+
+import { spawnSync } from "node:child_process";
 
 const COLORS = ["primary", "#ff8800", "onSurface", "red,0.5"];
 
@@ -41,34 +48,82 @@ export function bigMessage(mb: number): unknown {
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
-/** Median milliseconds of `fn` over `runs` runs after `warmup` runs. */
-export function time(fn: () => void, runs = 15, warmup = 5): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const xs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    xs.push(performance.now() - t);
-  }
-  return median(xs);
+export function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 }
 
 /**
- * Median milliseconds of each function, run round-robin so that load on the
- * machine falls on all of them alike.
+ * The garbage collector, for a process started with --expose-gc; else this
+ * process runs itself again with the flag and exits with that run's status.
  */
-export function timeAll(fns: (() => void)[], runs = 21, warmup = 3): number[] {
-  for (let i = 0; i < warmup; i++) fns.forEach((f) => f());
-  const xs = fns.map(() => [] as number[]);
-  for (let r = 0; r < runs; r++) {
-    fns.forEach((f, i) => {
-      const t = performance.now();
-      f();
-      xs[i]!.push(performance.now() - t);
-    });
+export function requireGc(): () => void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc !== undefined) return gc;
+  const r = spawnSync(process.execPath, ["--expose-gc", ...process.execArgv, process.argv[1]!, ...process.argv.slice(2)], { stdio: "inherit" });
+  process.exit(r.status ?? 1);
+}
+
+export function shuffle<T>(xs: T[]): T[] {
+  const a = [...xs];
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [a[i], a[j]] = [a[j]!, a[i]!];
   }
-  return xs.map(median);
+  return a;
+}
+
+/**
+ * Milliseconds of each case in each round (rounds after `warmup`), cases in a
+ * new random order every round, garbage collected before each timed block.
+ */
+export function timeRounds(cases: Record<string, () => void>, rounds = 21, warmup = 3): Record<string, number[]> {
+  const gc = requireGc();
+  const names = Object.keys(cases);
+  const out: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  for (let r = 0; r < warmup + rounds; r++) {
+    for (const name of shuffle(names)) {
+      const fn = cases[name]!;
+      gc();
+      const t = performance.now();
+      fn();
+      const ms = performance.now() - t;
+      if (r >= warmup) out[name]!.push(ms);
+    }
+  }
+  return out;
+}
+
+/** Median over rounds of ours[i] / reference[i]: the cost of ours in units of the reference. */
+export function medianRatio(ours: number[], reference: number[]): number {
+  return median(ours.map((t, i) => t / reference[i]!));
+}
+
+/**
+ * One comparison line: both medians, the median per-round ratio (ours time
+ * over reference time, or its inverse for speed ratios) and the target.
+ */
+export function compareLine(
+  label: string,
+  ours: number[],
+  reference: number[],
+  refName: string,
+  target: { kind: "speed >=" | "cost <="; value: number } | null,
+  unit = (ms: number) => `${ms.toFixed(2)} ms`,
+): { line: string; met: boolean } {
+  const cost = medianRatio(ours, reference);
+  const speed = median(reference.map((t, i) => t / ours[i]!));
+  const shown = target?.kind === "speed >=" ? `speed ${speed.toFixed(2)}x ${refName}` : `cost ${cost.toFixed(2)}x ${refName}`;
+  let verdict = "";
+  let met = true;
+  if (target) {
+    met = target.kind === "speed >=" ? speed >= target.value : cost <= target.value;
+    verdict = ` (target ${target.kind} ${target.value}: ${met ? "met" : "MISSED"})`;
+  }
+  const line = `  ${label}: ours ${unit(median(ours))}, ${refName} ${unit(median(reference))}; ${shown}${verdict}`;
+  return { line, met };
 }

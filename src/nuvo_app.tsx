@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { NuvoCoreExtension } from "./nuvo_core_extension.ts";
-import { NuvoAppHost, type NuvoAppProps } from "./widgets/nuvo_app_host.tsx";
+import { NuvoAppHost, type NuvoAppProps } from "./controls/nuvo_app_host.tsx";
 
-export type { NuvoAppProps } from "./widgets/nuvo_app_host.tsx";
+export type { NuvoAppProps } from "./controls/nuvo_app_host.tsx";
 
 /**
  * The application host: owns one session, made on first render and disposed

@@ -10,7 +10,7 @@ import { ChangeNotifier } from "./models/change_notifier.ts";
 import { describeError, getLogger } from "./log.ts";
 import { Control } from "./models/control.ts";
 import { WeakValueMap } from "./models/weak_value_map.ts";
-import { formatValue } from "./models/wire_value.ts";
+import { formatValue } from "./protocol/wire_map.ts";
 import {
   ControlEventBody,
   InvokeMethodRequestBody,
@@ -35,7 +35,8 @@ import type { NuvoExtension } from "./nuvo_extension.ts";
 
 const log = getLogger("backend");
 
-export type TargetPlatform = "android" | "fuchsia" | "iOS" | "linux" | "macOS" | "windows";
+import { parseTargetPlatform, platformFromUserAgent, platformWireName, type TargetPlatform } from "./utils/platforms.ts";
+export { parseTargetPlatform, type TargetPlatform };
 export type Brightness = "light" | "dark";
 
 export interface PageSize {
@@ -88,7 +89,6 @@ const GIVE_UP_MESSAGE = "Error connecting to a Nuvo service in a timely manner."
 // Used when the channel could not learn its own interval (a TCP host that did not resolve).
 const FALLBACK_RECONNECT_INTERVAL_MS = 1000;
 const PAGE_MAP_KEYS = ["route", "pwa", "web", "debug", "wasm", "test", "multi_view", "pyodide", "platform_brightness", "width", "height", "platform"];
-const TARGET_PLATFORMS: readonly TargetPlatform[] = ["android", "fuchsia", "iOS", "linux", "macOS", "windows"];
 
 const defaultConsole: ConsoleSink = {
   out: (line) => console.log(line),
@@ -576,12 +576,6 @@ export function pageNameOf(pageUri: string): string {
   return segments.length > 1 ? segments.slice(0, 2).join("/") : path;
 }
 
-export function parseTargetPlatform(value: unknown): TargetPlatform {
-  if (typeof value !== "string") return "android";
-  const lowered = value.toLowerCase();
-  return TARGET_PLATFORMS.find((p) => p.toLowerCase() === lowered) ?? "android";
-}
-
 /** The error text shown for `message` with the given template ({message}: first line, {details}: the rest). */
 export function formatAppErrorMessage(message: string, template?: string): string {
   if (message === "") return "";
@@ -600,12 +594,5 @@ export function detectPlatformName(): string {
     const p = proc.platform;
     return p === "darwin" ? "macos" : p === "win32" ? "windows" : p;
   }
-  const nav = (globalThis as { navigator?: { userAgent?: string } }).navigator;
-  const ua = nav?.userAgent ?? "";
-  if (/android/i.test(ua)) return "android";
-  if (/iphone|ipad|ipod/i.test(ua)) return "ios";
-  if (/mac os x|macintosh/i.test(ua)) return "macos";
-  if (/windows/i.test(ua)) return "windows";
-  if (/linux|cros/i.test(ua)) return "linux";
-  return "android";
+  return platformWireName(platformFromUserAgent((globalThis as { navigator?: { userAgent?: string } }).navigator));
 }

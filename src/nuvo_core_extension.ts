@@ -5,34 +5,52 @@
 // Adding a renderer: import it and replace `undefined` on its type names, e.g.
 //   import { ContainerControl } from "./controls/container.tsx";
 //   Container: ContainerControl,
+// A row is a renderer, a renderer with the variant it draws (read from its
+// `variant` prop), or `adaptive(material, cupertino)`, each side either form:
+//   FilledButton: adaptive([ButtonControl, "filled"], [CupertinoButtonControl, "filled"]),
 // A type whose renderer is not built yet stays listed with `undefined`: the
 // lookup answers nothing for it, so the page shows "Unknown control: " + type.
-// Renderers do not import this module (it imports them); a shared renderer
-// reads its variant from control_variants.ts.
+// Renderers do not import this module (it imports them); structural checks
+// on other controls ("is my parent a dialog?") are in control_kinds.ts.
 
-import { createElement, type ComponentType, type ReactElement } from "react";
-import type { ControlProps } from "./controls/control_props.ts";
+import type { ReactElement } from "react";
+import { adaptive, createRowElement, type ControlRow } from "./controls/adaptive.tsx";
 import type { Control } from "./models/control.ts";
 import { NuvoExtensionBase } from "./nuvo_extension.ts";
 import type { NuvoService } from "./nuvo_service.ts";
-export { controlVariant, type ControlVariant } from "./control_variants.ts";
 import { cupertinoIconCount, IconSet, lookupIcon, materialIconCount, type IconData } from "./utils/icons.ts";
 import { ShareService } from "./services/share_service.ts";
 import { UrlLauncherService } from "./services/url_launcher_service.ts";
 import { NuvoAppControl } from "./controls/nuvo_app_control.tsx";
+import { TextFieldControl } from "./controls/text_field.tsx";
+import { CupertinoTextFieldControl } from "./controls/cupertino/text_field.tsx";
+import { AutofillGroupControl } from "./controls/autofill_group.tsx";
 import { PageControl } from "./controls/page.tsx";
 import { ViewControl } from "./controls/view.tsx";
 import { PageletControl } from "./controls/pagelet.tsx";
 import { TextControl } from "./controls/text.tsx";
 import { IconControl } from "./controls/icon.tsx";
 import { CircleAvatarControl, DividerControl, ProgressBarControl, ProgressRingControl, VerticalDividerControl } from "./controls/display.tsx";
-import { CupertinoActivityIndicatorControl } from "./controls/cupertino/activity_indicator.tsx";
 import { ListTileControl } from "./controls/list_tile.tsx";
-import { CupertinoListTileControl } from "./controls/cupertino/list_tile.tsx";
-import { ExpansionPanelListControl, ExpansionTileControl } from "./controls/expansion.tsx";
-import { AdaptiveButtonControl, FloatingActionButtonControl, IconButtonControl } from "./controls/buttons.tsx";
-import { CupertinoButtonControl } from "./controls/cupertino/button.tsx";
-import { PopupMenuButtonControl } from "./controls/popup_menu_button.tsx";
+// Loaded on first use: the iOS-style set and rarely used families.
+import {
+  BottomAppBarControl,
+  CupertinoActivityIndicatorControl,
+  CupertinoAppBarControl,
+  CupertinoButtonControl,
+  CupertinoListTileControl,
+  CupertinoNavigationBarControl,
+  ExpansionPanelListControl,
+  ExpansionTileControl,
+  NavigationDrawerControl,
+  NavigationRailControl,
+  PopupMenuButtonControl,
+  TabBarControl,
+  TabBarViewControl,
+  TabControl,
+  TabsControl,
+} from "./controls/lazy_renderers.ts";
+import { ButtonControl, FloatingActionButtonControl, IconButtonControl } from "./controls/buttons.tsx";
 import { ContainerControl } from "./controls/container.tsx";
 import { ColumnControl, RowControl } from "./controls/flex.tsx";
 import { StackControl } from "./controls/stack.tsx";
@@ -40,18 +58,21 @@ import { ResponsiveRowControl } from "./controls/responsive_row.tsx";
 import { AnimatedSwitcherControl, CardControl, HeroControl, PlaceholderControl, RotatedBoxControl, SafeAreaControl, SelectionAreaControl, ShaderMaskControl, ShimmerControl, TransparentPointerControl } from "./controls/single_child_wrappers.tsx";
 import { MergeSemanticsControl, SemanticsControl } from "./controls/semantics.tsx";
 import { AppBarControl } from "./controls/app_bar.tsx";
-import { CupertinoAppBarControl, CupertinoNavigationBarControl } from "./controls/cupertino/cupertino_bars.tsx";
-import { BottomAppBarControl } from "./controls/bottom_app_bar.tsx";
 import { NavigationBarControl, NavigationBarDestinationControl } from "./controls/navigation_bar.tsx";
-import { NavigationRailControl } from "./controls/navigation_rail.tsx";
-import { NavigationDrawerControl } from "./controls/navigation_drawer.tsx";
-import { TabBarControl, TabBarViewControl, TabControl, TabsControl } from "./controls/tabs.tsx";
+import { AlertDialogControl } from "./controls/dialogs/alert_dialog.tsx";
+import { CupertinoAlertDialogControl, CupertinoDialogActionControl } from "./controls/cupertino/cupertino_alert_dialog.tsx";
+import { CupertinoActionSheetActionControl, CupertinoActionSheetControl } from "./controls/cupertino/cupertino_action_sheet.tsx";
+import { BottomSheetControl } from "./controls/dialogs/bottom_sheet.tsx";
+import { CupertinoBottomSheetControl } from "./controls/cupertino/cupertino_bottom_sheet.tsx";
+import { SnackBarControl } from "./controls/dialogs/snack_bar.tsx";
+import { BannerControl } from "./controls/dialogs/banner.tsx";
 
-export type ControlRenderer = ComponentType<ControlProps>;
+export type { ControlRenderer } from "./controls/control_props.ts";
+export type { ControlRow } from "./controls/adaptive.tsx";
 export type ServiceFactory = (control: Control) => NuvoService;
 
 // Visual types (125). Type names that share a renderer class are listed one
-// per line; the class reads its variant with `controlVariant` (control_variants.ts).
+// per line, each with the variant it draws.
 const visualTypes = {
   NuvoApp: NuvoAppControl,
   Page: PageControl,
@@ -86,26 +107,26 @@ const visualTypes = {
   CupertinoListTile: CupertinoListTileControl,
   ExpansionTile: ExpansionTileControl,
   ExpansionPanelList: ExpansionPanelListControl,
-  Button: AdaptiveButtonControl,
-  AdaptiveButton: AdaptiveButtonControl,
-  FilledButton: AdaptiveButtonControl,
-  FilledTonalButton: AdaptiveButtonControl,
-  OutlinedButton: AdaptiveButtonControl,
-  TextButton: AdaptiveButtonControl,
-  IconButton: IconButtonControl,
-  FilledIconButton: IconButtonControl,
-  FilledTonalIconButton: IconButtonControl,
-  OutlinedIconButton: IconButtonControl,
-  CupertinoButton: CupertinoButtonControl,
-  CupertinoFilledButton: CupertinoButtonControl,
-  CupertinoTintedButton: CupertinoButtonControl,
+  Button: adaptive([ButtonControl, "elevated"], [CupertinoButtonControl, "plain"]),
+  AdaptiveButton: adaptive([ButtonControl, "elevated"], [CupertinoButtonControl, "plain"]),
+  FilledButton: adaptive([ButtonControl, "filled"], [CupertinoButtonControl, "filled"]),
+  FilledTonalButton: adaptive([ButtonControl, "filledTonal"], [CupertinoButtonControl, "tinted"]),
+  OutlinedButton: adaptive([ButtonControl, "outlined"], [CupertinoButtonControl, "plain"]),
+  TextButton: adaptive([ButtonControl, "text"], [CupertinoButtonControl, "plain"]),
+  IconButton: adaptive([IconButtonControl, "standard"], [CupertinoButtonControl, "plain"]),
+  FilledIconButton: adaptive([IconButtonControl, "filled"], [CupertinoButtonControl, "plain"]),
+  FilledTonalIconButton: adaptive([IconButtonControl, "filledTonal"], [CupertinoButtonControl, "plain"]),
+  OutlinedIconButton: adaptive([IconButtonControl, "outlined"], [CupertinoButtonControl, "plain"]),
+  CupertinoButton: [CupertinoButtonControl, "plain"],
+  CupertinoFilledButton: [CupertinoButtonControl, "filled"],
+  CupertinoTintedButton: [CupertinoButtonControl, "tinted"],
   FloatingActionButton: FloatingActionButtonControl,
   PopupMenuButton: PopupMenuButtonControl,
-  TextField: undefined, // AdaptiveTextFieldControl
-  AdaptiveTextField: undefined, // AdaptiveTextFieldControl
-  CupertinoTextField: undefined, // CupertinoTextFieldControl
+  TextField: adaptive(TextFieldControl, CupertinoTextFieldControl),
+  AdaptiveTextField: adaptive(TextFieldControl, CupertinoTextFieldControl),
+  CupertinoTextField: CupertinoTextFieldControl,
   AutoComplete: undefined, // AutoCompleteControl
-  AutofillGroup: undefined, // AutofillGroupControl
+  AutofillGroup: AutofillGroupControl,
   SearchBar: undefined, // SearchBarControl
   Checkbox: undefined, // AdaptiveCheckboxControl
   AdaptiveCheckbox: undefined, // AdaptiveCheckboxControl
@@ -133,16 +154,16 @@ const visualTypes = {
   ReorderableDragHandle: undefined, // ReorderableDragHandleControl
   PageView: undefined, // PageViewControl
   DataTable: undefined, // DataTableControl
-  AlertDialog: undefined, // AdaptiveAlertDialogControl
-  AdaptiveAlertDialog: undefined, // AdaptiveAlertDialogControl
-  CupertinoAlertDialog: undefined, // CupertinoAlertDialogControl
-  CupertinoDialogAction: undefined, // CupertinoDialogActionControl
-  CupertinoActionSheet: undefined, // CupertinoActionSheetControl
-  CupertinoActionSheetAction: undefined, // CupertinoActionSheetActionControl
-  BottomSheet: undefined, // BottomSheetControl
-  CupertinoBottomSheet: undefined, // CupertinoBottomSheetControl
-  SnackBar: undefined, // SnackBarControl
-  Banner: undefined, // BannerControl
+  AlertDialog: adaptive(AlertDialogControl, CupertinoAlertDialogControl),
+  AdaptiveAlertDialog: adaptive(AlertDialogControl, CupertinoAlertDialogControl),
+  CupertinoAlertDialog: CupertinoAlertDialogControl,
+  CupertinoDialogAction: CupertinoDialogActionControl,
+  CupertinoActionSheet: CupertinoActionSheetControl,
+  CupertinoActionSheetAction: CupertinoActionSheetActionControl,
+  BottomSheet: BottomSheetControl,
+  CupertinoBottomSheet: CupertinoBottomSheetControl,
+  SnackBar: SnackBarControl,
+  Banner: BannerControl,
   DatePicker: undefined, // DatePickerControl
   DateRangePicker: undefined, // DateRangePickerControl
   TimePicker: undefined, // TimePickerControl
@@ -153,7 +174,7 @@ const visualTypes = {
   CupertinoAppBar: CupertinoAppBarControl,
   CupertinoNavigationBar: CupertinoNavigationBarControl,
   BottomAppBar: BottomAppBarControl,
-  NavigationBar: NavigationBarControl,
+  NavigationBar: adaptive(NavigationBarControl, CupertinoNavigationBarControl),
   NavigationBarDestination: NavigationBarDestinationControl,
   NavigationRail: NavigationRailControl,
   NavigationDrawer: NavigationDrawerControl,
@@ -178,7 +199,7 @@ const visualTypes = {
   InteractiveViewer: undefined, // InteractiveViewerControl
   Screenshot: undefined, // ScreenshotControl
   WindowDragArea: undefined, // WindowDragAreaControl
-} satisfies Record<string, ControlRenderer | undefined>;
+} satisfies Record<string, ControlRow | undefined>;
 
 // Service types (21). The five sensors are made with a sampling interval of
 // 200 ms and cancel-on-error set; their factories pass those defaults.
@@ -207,13 +228,18 @@ const serviceTypes = {
 } satisfies Record<string, ServiceFactory | undefined>;
 
 // Lookups by an untrusted wire name: Maps, so "constructor" finds nothing.
-const renderers: ReadonlyMap<string, ControlRenderer | undefined> = new Map(Object.entries(visualTypes));
+const renderers: ReadonlyMap<string, ControlRow | undefined> = new Map(Object.entries(visualTypes));
 const services: ReadonlyMap<string, ServiceFactory | undefined> = new Map(Object.entries(serviceTypes));
 
 /** Every core visual type name, built or not. */
 export const CORE_CONTROL_TYPES: readonly string[] = Object.freeze([...renderers.keys()]);
 /** Every core service type name, built or not. */
 export const CORE_SERVICE_TYPES: readonly string[] = Object.freeze([...services.keys()]);
+
+/** The row of a core visual type; undefined for unknown and not yet built types. */
+export function coreControlRow(type: string): ControlRow | undefined {
+  return renderers.get(type);
+}
 
 /** Whether a core renderer / service exists for the type yet. */
 export function hasCoreRenderer(type: string): boolean {
@@ -225,8 +251,8 @@ export function hasCoreService(type: string): boolean {
 
 export class NuvoCoreExtension extends NuvoExtensionBase {
   override createWidget(key: string | undefined, control: Control): ReactElement | undefined {
-    const renderer = renderers.get(control.type);
-    return renderer === undefined ? undefined : createElement(renderer, { key, control });
+    const row = renderers.get(control.type);
+    return row === undefined ? undefined : createRowElement(row, key, control);
   }
 
   override createService(control: Control): NuvoService | undefined {

@@ -1,38 +1,36 @@
-// The page entry: deep-link capture first, the extensions' one-time hooks,
-// then the shell, which mounts the application host once the program runs.
+// The page entry: deep-link capture first, then the shell, which mounts the
+// application host once the program runs. The host (session, renderers, the
+// extensions with their one-time hooks) is a chunk of its own that loads
+// while the shell shows its first screen.
 
+import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { setDebugLogging } from "../src/log.ts";
 import { NuvoDeepLinkingBootstrap } from "../src/routing/deep_linking_bootstrap.ts";
-import { NuvoApp } from "../src/nuvo_app.tsx";
-import { PageContext } from "../src/widgets/page_context.tsx";
-import { Extension as AudioExtension } from "../audio/extension.ts";
-import { Extension as AudioRecorderExtension } from "../audio_recorder/extension.ts";
-import { ShellApp } from "./shell_app.tsx";
+import { ShellApp, useSystemDark } from "./shell_app.tsx";
+import { BlankScreen } from "./screens/boot_screen.tsx";
+import { bootPaletteFor } from "./screens/boot_palette.ts";
+import { loadTypeFaces } from "./type_faces.ts";
 
 NuvoDeepLinkingBootstrap.install(location.pathname + location.search + location.hash);
 
-const extensions = [new AudioExtension(), new AudioRecorderExtension()];
-for (const extension of extensions) extension.ensureInitialized();
+const appRoot = import("./app_root.tsx");
+const AppRoot = lazy(() => appRoot.then((m) => ({ default: m.AppRoot })));
+
+function AppLoading() {
+  return <BlankScreen splash="" palette={bootPaletteFor(useSystemDark())} />;
+}
 
 const platformBrightness = matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
 
+// Text is first drawn once Roboto is in (the background is painted by index.html meanwhile).
+await loadTypeFaces();
+
 createRoot(document.getElementById("root")!).render(
   <ShellApp
-    renderApp={(info) => {
-      setDebugLogging(info.debug);
-      return (
-        // The startup screen before the program's page follows the dark boot look.
-        <PageContext.Provider value={{ design: "material", themeMode: "dark", platformBrightness }}>
-          <NuvoApp
-            pageUri={`ws://${location.host}/ws`}
-            assetsDir=""
-            extensions={extensions}
-            showAppStartupScreen={info.startupScreen}
-            appStartupScreenMessage={info.startupMessage}
-          />
-        </PageContext.Provider>
-      );
-    }}
+    renderApp={(info) => (
+      <Suspense fallback={<AppLoading />}>
+        <AppRoot info={info} platformBrightness={platformBrightness} />
+      </Suspense>
+    )}
   />,
 );

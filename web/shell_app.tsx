@@ -1,21 +1,36 @@
 // The page's shell: follows the host's state and shows the boot, blank or
 // error screen, or the application host once the program runs.
 
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { fetchShell, type ShellInfo } from "../src/platform/host_bridge.ts";
 import { BootScreen, BlankScreen } from "./screens/boot_screen.tsx";
 import { ErrorScreen } from "./screens/error_screen.tsx";
-import { bootPalette } from "./screens/boot_palette.ts";
+import { bootPaletteFor, type BootPalette } from "./screens/boot_palette.ts";
 
 /** Retry delay when the host cannot be reached (it may be ending). */
 const RETRY_MS = 1000;
 
-const bareTheme = createTheme({
-  palette: { mode: "dark", background: { default: bootPalette.background, paper: bootPalette.background } },
-  transitions: { duration: { standard: 200 } },
-});
+function bareTheme(palette: BootPalette) {
+  return createTheme({
+    palette: { mode: palette.mode, background: { default: palette.background, paper: palette.background } },
+    transitions: { duration: { standard: 200 } },
+  });
+}
+
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+
+function subscribeSystemDark(listener: () => void): () => void {
+  const query = matchMedia(DARK_QUERY);
+  query.addEventListener("change", listener);
+  return () => query.removeEventListener("change", listener);
+}
+
+/** Whether the system asks for dark pages; follows changes. */
+export function useSystemDark(): boolean {
+  return useSyncExternalStore(subscribeSystemDark, () => matchMedia(DARK_QUERY).matches);
+}
 
 /** Long-polls the host's shell state; null until the first answer. */
 export function useShellState(): ShellInfo | null {
@@ -49,20 +64,22 @@ export interface ShellAppProps {
 
 export function ShellApp({ renderApp }: ShellAppProps) {
   const info = useShellState();
+  const palette = bootPaletteFor(useSystemDark());
+  const theme = useMemo(() => bareTheme(palette), [palette]);
   // The application host is created once and kept while the program runs
   // (later shell answers must not remount it and with it the session).
   const running = info?.state === "running";
   const runningInfo = running ? info : null;
   const app = useMemo(() => (runningInfo ? renderApp(runningInfo) : null), [running]);
   let content: ReactNode;
-  if (!info) content = <BlankScreen splash="" />;
+  if (!info) content = <BlankScreen splash="" palette={palette} />;
   else if (info.state === "error") content = <ErrorScreen title={info.title} details={info.details} />;
   else if (info.state === "running") content = app;
-  else if (info.state === "booting") content = info.bootScreen ? <BootScreen splash={info.splash} /> : <BlankScreen splash={info.splash} />;
-  else content = <BlankScreen splash={info.splash} />;
+  else if (info.state === "booting") content = info.bootScreen ? <BootScreen splash={info.splash} palette={palette} /> : <BlankScreen splash={info.splash} palette={palette} />;
+  else content = <BlankScreen splash={info.splash} palette={palette} />;
   if (info?.state === "running") return <>{content}</>;
   return (
-    <ThemeProvider theme={bareTheme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       {content}
     </ThemeProvider>

@@ -7,23 +7,20 @@ import os
 import time
 import wave
 
-from parlevo_peer import Control, MethodCallError, run
+from parlevo_peer import Control, MethodCallError, icons, run
 
 RECORDINGS = os.path.join(os.environ.get("NUVO_APP_STORAGE_DATA", "."), "recordings")
 CONFIG = {"encoder": "wav", "sample_rate": 16000, "channels": 1}
 CONTENT_WIDTH = 600
 
-# Material icon codes (set 1 in bits 16-23, the icon's position below), from
-# iconCodeByName("material", name) in src/utils/icons.ts. The app runs from
-# its own archive, so it cannot read the client's icon table at run time.
-ICON_MIC = 70218  # mic
-ICON_STOP = 72932  # stop
-ICON_PLAY = 71357  # play_arrow
-ICON_PAUSE = 70989  # pause
-ICON_DELETE = 67414  # delete_outline
-ICON_MEMO = 68956  # graphic_eq
-ICON_NO_MIC = 70231  # mic_off
-ICON_EMPTY = 70227  # mic_none
+ICON_MIC = icons.MIC
+ICON_STOP = icons.STOP
+ICON_PLAY = icons.PLAY_ARROW
+ICON_PAUSE = icons.PAUSE
+ICON_DELETE = icons.DELETE_OUTLINE
+ICON_MEMO = icons.GRAPHIC_EQ
+ICON_NO_MIC = icons.MIC_OFF
+ICON_EMPTY = icons.MIC_NONE
 
 
 def recordings():

@@ -16,7 +16,16 @@ class FormatError(ValueError):
 
 
 class _Incomplete(Exception):
-    pass
+    """A value runs past the end of the bytes; `end` is where its read stops."""
+
+    def __init__(self, end):
+        super().__init__(end)
+        self.end = end
+
+
+# One value (one message) larger than this is refused, so a stream cannot make
+# the reader buffer without bound.
+MAX_VALUE_BYTES = 64 * 1024 * 1024
 
 
 # --- encoding ---------------------------------------------------------------
@@ -187,7 +196,7 @@ class _Reader:
     def take(self, n):
         end = self.pos + n
         if end > len(self.data):
-            raise _Incomplete()
+            raise _Incomplete(end)
         chunk = self.data[self.pos:end]
         self.pos = end
         return chunk
@@ -204,7 +213,7 @@ class _Reader:
         if 0x80 <= b <= 0x8F:
             return self.map(b & 0x0F)
         if 0x90 <= b <= 0x9F:
-            return [self.value() for _ in range(b & 0x0F)]
+            return self.array(b & 0x0F)
         if 0xA0 <= b <= 0xBF:
             return self.str(b & 0x1F)
         if b == 0xC0:
@@ -234,8 +243,7 @@ class _Reader:
         if b in (0xD9, 0xDA, 0xDB):
             return self.str(self.length(b - 0xD9))
         if b in (0xDC, 0xDD):
-            n = self.length(b - 0xDC + 1)
-            return [self.value() for _ in range(n)]
+            return self.array(self.length(b - 0xDC + 1))
         if b in (0xDE, 0xDF):
             return self.map(self.length(b - 0xDE + 1))
         raise FormatError("Invalid MessagePack format")
@@ -246,12 +254,32 @@ class _Reader:
     def str(self, n):
         return bytes(self.take(n)).decode("utf-8")
 
+    def at_least(self, n):
+        """Every element takes a byte or more: a count past the data is cut off."""
+        if self.pos + n > len(self.data):
+            raise _Incomplete(self.pos + n)
+
+    def array(self, n):
+        self.at_least(n)
+        return [self.value() for _ in range(n)]
+
     def map(self, n):
+        self.at_least(2 * n)
         result = {}
         for _ in range(n):
             key = self.value()
-            result[key] = self.value()
+            result[_hashable(key)] = self.value()
         return result
+
+
+def _hashable(key):
+    """A map key as a dict can hold it: lists become tuples and maps tuples of
+    (key, value) pairs, at any depth; other keys stay as they are."""
+    if isinstance(key, list):
+        return tuple(_hashable(k) for k in key)
+    if isinstance(key, dict):
+        return tuple((k, _hashable(v)) for k, v in key.items())
+    return key
 
 
 def unpackb(data):
@@ -260,6 +288,8 @@ def unpackb(data):
         value = reader.value()
     except _Incomplete:
         raise FormatError("truncated MessagePack value") from None
+    except RecursionError:
+        raise FormatError("MessagePack value nested too deeply") from None
     if reader.pos != len(reader.data):
         raise FormatError("extra bytes after MessagePack value")
     return value
@@ -268,8 +298,11 @@ def unpackb(data):
 class Unpacker:
     """Yields every complete value fed so far; keeps a cut-off tail."""
 
-    def __init__(self):
+    def __init__(self, max_value_bytes=MAX_VALUE_BYTES):
         self._buffer = bytearray()
+        self._max = max_value_bytes
+        # Bytes the cut-off value needs at least; no decoding until they are here.
+        self._need = 0
 
     def feed(self, data):
         self._buffer += data
@@ -277,19 +310,28 @@ class Unpacker:
     def drain(self):
         """Returns (values, error): the complete values in stream order and the
         format error that stopped decoding, if any (the bad bytes are dropped)."""
+        if len(self._buffer) < self._need:
+            return [], None
         data = bytes(self._buffer)
         reader = _Reader(memoryview(data))
         values = []
         start = 0
         error = None
+        self._need = 0
         try:
             while start < len(data):
                 values.append(reader.value())
                 start = reader.pos
-        except _Incomplete:
-            pass
+        except _Incomplete as cut:
+            self._need = cut.end - start
+            if self._need > self._max:
+                error = FormatError("MessagePack value over %d bytes" % self._max)
+        except RecursionError:
+            error = FormatError("MessagePack value nested too deeply")
         except (FormatError, UnicodeDecodeError, ValueError) as e:
             error = e
+        if error is not None:
             start = len(data)
+            self._need = 0
         del self._buffer[:start]
         return values, error

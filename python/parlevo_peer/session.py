@@ -2,6 +2,7 @@
 
 import asyncio
 import inspect
+import reprlib
 import sys
 import threading
 import traceback
@@ -20,6 +21,71 @@ SESSION_CRASHED = 6
 PYTHON_OUTPUT = 7
 
 PAGE_ID = 1
+
+# A connection that sends this many bad messages in a row (and nothing good
+# between them) is dropped: it is not a client of this protocol.
+MAX_BAD_IN_A_ROW = 100
+# A connection that keeps going past bad messages is tallied at these counts.
+_TALLIES = frozenset(10 ** n for n in range(3, 10))
+
+_short = reprlib.Repr()
+_short.maxstring = 80
+_short.maxother = 80
+_short.maxlist = _short.maxtuple = _short.maxdict = 8
+_short.maxlevel = 3
+
+
+# What the body of each action the client sends must hold, by key.
+_BODY_KEYS = {
+    REGISTER_CLIENT: {"page": (dict, type(None))},
+    CONTROL_EVENT: {"target": (int,), "name": (str,)},
+    UPDATE_CONTROL: {"id": (int,), "props": (dict,)},
+    INVOKE_METHOD: {"call_id": (str,)},
+}
+
+
+class BadMessage(ValueError):
+    """A message the peer cannot take: not [action, body], or a body without
+    what its action needs."""
+
+
+class BadInput:
+    """Counts what a connection sends that the peer cannot take. The first is
+    logged with its reason, later ones only counted; a summary follows when the
+    connection ends, so a flood costs a few lines, not one per value."""
+
+    def __init__(self):
+        self.count = 0
+        self.in_a_row = 0
+        self.first = None
+        self.any_good = False
+
+    def good(self):
+        self.in_a_row = 0
+        self.any_good = True
+
+    def bad(self, what, error, with_traceback=False, malformed=False):
+        """Records one; returns True while the connection may go on. Malformed
+        data before any good message ends it at once: that is no client."""
+        self.count += 1
+        self.in_a_row += 1
+        if self.first is None:
+            self.first = "%s from the client (%s: %s)" % (what, type(error).__name__, error)
+            print("parlevo_peer: " + self.first, file=sys.stderr)
+            if with_traceback:
+                traceback.print_exception(type(error), error, error.__traceback__, limit=8)
+        elif self.count in _TALLIES:
+            print("parlevo_peer: %d bad messages from the client so far" % self.count, file=sys.stderr)
+        if malformed and not self.any_good:
+            return False
+        return self.in_a_row < MAX_BAD_IN_A_ROW
+
+    def summary(self, dropped):
+        if self.count > 1 or dropped:
+            print("parlevo_peer: %d bad message%s from the client%s; the first: %s" % (
+                self.count, "" if self.count == 1 else "s",
+                ", connection dropped after %d in a row" % self.in_a_row if dropped else "",
+                self.first), file=sys.stderr)
 
 
 class Page(Control):
@@ -150,8 +216,10 @@ class Session:
 
     async def serve(self):
         unpacker = Unpacker()
+        bad = BadInput()
+        dropped = False
         try:
-            while True:
+            while not dropped:
                 data = await self.reader.read(65536)
                 if not data:
                     break
@@ -160,14 +228,19 @@ class Session:
                 for message in messages:
                     try:
                         self.dispatch(message)
-                    except Exception:
-                        print("parlevo_peer: cannot handle message %r" % (message,), file=sys.stderr)
-                        traceback.print_exc()
-                if error is not None:
-                    print("parlevo_peer: malformed data from the client: %s" % error, file=sys.stderr)
+                        bad.good()
+                    except BadMessage as e:
+                        dropped = not bad.bad("bad message " + _short.repr(message), e)
+                    except Exception as e:
+                        dropped = not bad.bad("cannot handle message " + _short.repr(message), e, with_traceback=True)
+                    if dropped or self.closed:
+                        break
+                if error is not None and not dropped:
+                    dropped = not bad.bad("malformed data", error, malformed=True)
         except (ConnectionError, OSError):
             pass
         finally:
+            bad.summary(dropped)
             self.close()
 
     def close(self):
@@ -183,7 +256,17 @@ class Session:
             pass
 
     def dispatch(self, message):
-        action, body = message[0], message[1]
+        if not isinstance(message, list) or len(message) != 2:
+            raise BadMessage("not an [action, body] array")
+        action, body = message
+        if not isinstance(body, dict):
+            raise BadMessage("the body is not a map")
+        need = _BODY_KEYS.get(action) if isinstance(action, int) and not isinstance(action, bool) else None
+        if need is None:
+            raise BadMessage("unexpected action %r" % (action,))
+        for key, kinds in need.items():
+            if not isinstance(body.get(key), kinds) or isinstance(body.get(key), bool):
+                raise BadMessage("action %d needs %r as %s" % (action, key, " or ".join(k.__name__ for k in kinds)))
         if action == REGISTER_CLIENT:
             self._on_register(body)
         elif action == CONTROL_EVENT:
@@ -197,8 +280,6 @@ class Session:
                     future.set_exception(MethodCallError(body["error"]))
                 else:
                     future.set_result(body.get("result"))
-        else:
-            raise ValueError("unexpected action %r" % (action,))
 
     def _on_register(self, body):
         self.page.client.update(body.get("page") or {})

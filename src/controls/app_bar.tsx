@@ -9,8 +9,8 @@ import { useTheme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import { BaseControl } from "./base_controls.tsx";
 import { ControlWidget } from "./control_widget.tsx";
-import { CupertinoAppBarControl } from "./cupertino/cupertino_bars.tsx";
-import { BarIconButton, elevationShadow, enclosingFrame, indicatorShapeCss, openDrawer, themed, useImpliedLeading, useScrolledUnder, useStatusBarStyle } from "./bar_helpers.tsx";
+import { CupertinoAppBarControl } from "./lazy_renderers.ts";
+import { BarIconButton, elevationShadow, enclosingFrame, indicatorShapeCss, openDrawer, useImpliedLeading, useScrolledUnder, useStatusBarStyle } from "./bar_helpers.tsx";
 import { buildTextOrWidget, buildWidget } from "../extensions/control_children.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import { usePageContext } from "../widgets/page_context.tsx";
@@ -22,6 +22,7 @@ import { getEdgeInsets, edgeInsetsToCss, type EdgeInsets } from "../utils/edge_i
 import { getOutlinedBorder, type OutlinedBorder } from "../utils/shapes.ts";
 import { getTextStyle, mergeTextStyles, textStyleToCss, type TextStyle } from "../utils/text_style.ts";
 import { getClipBehavior } from "../utils/layout_enums.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 
 export function AppBarControl({ control }: ControlProps) {
   const design = usePageContext()?.design;
@@ -36,30 +37,30 @@ function MaterialAppBar({ control }: ControlProps) {
   const defaults = useThemeDefaults();
   const platform = usePagePlatform();
   const scheme = defaults.colorScheme;
-  const barTheme = defaults.components.appbar_theme;
+  const barTheme = componentTheme(defaults.components, "appbar_theme");
   const m3 = defaults.useMaterial3;
 
   const ref = useRef<HTMLElement | null>(null);
   const scrolledUnder = useScrolledUnder(ref);
   const transparent = getBool(control, "force_material_transparency", false);
-  const fg = getColor(control, "color", defaults) ?? themed<Color>(barTheme, "color") ?? (m3 ? scheme.onSurface : scheme.onPrimary);
+  const fg = getColor(control, "color", defaults) ?? barTheme.color ?? (m3 ? scheme.onSurface : scheme.onPrimary);
   // Material 3 bars take the container color while content scrolls under them.
-  const bg = getColor(control, "bgcolor", defaults) ?? themed<Color>(barTheme, "bgcolor") ?? (m3 ? (scrolledUnder ? scheme.surfaceContainer : scheme.surface) : scheme.primary);
-  const restingElevation = getDouble(control, "elevation") ?? themed<number>(barTheme, "elevation") ?? (m3 ? 0 : 4);
-  const elevation = scrolledUnder ? getDouble(control, "elevation_on_scroll") ?? themed<number>(barTheme, "elevation_on_scroll") ?? (m3 ? 3 : restingElevation) : restingElevation;
-  const shadowColor = getColor(control, "shadow_color", defaults) ?? themed<Color>(barTheme, "shadow_color");
-  const height = getDouble(control, "toolbar_height") ?? themed<number>(barTheme, "toolbar_height") ?? 56;
+  const bg = getColor(control, "bgcolor", defaults) ?? barTheme.bgcolor ?? (m3 ? (scrolledUnder ? scheme.surfaceContainer : scheme.surface) : scheme.primary);
+  const restingElevation = getDouble(control, "elevation") ?? barTheme.elevation ?? (m3 ? 0 : 4);
+  const elevation = scrolledUnder ? getDouble(control, "elevation_on_scroll") ?? barTheme.elevation_on_scroll ?? (m3 ? 3 : restingElevation) : restingElevation;
+  const shadowColor = getColor(control, "shadow_color", defaults) ?? barTheme.shadow_color;
+  const height = getDouble(control, "toolbar_height") ?? barTheme.toolbar_height ?? 56;
   const leadingWidth = getDouble(control, "leading_width", 56);
-  const titleSpacing = getDouble(control, "title_spacing") ?? themed<number>(barTheme, "title_spacing") ?? 16;
+  const titleSpacing = getDouble(control, "title_spacing") ?? barTheme.title_spacing ?? 16;
   const toolbarOpacity = getDouble(control, "toolbar_opacity", 1);
-  const shape = getOutlinedBorder(control, "shape", defaults) ?? themed<OutlinedBorder>(barTheme, "shape");
+  const shape = getOutlinedBorder(control, "shape", defaults) ?? barTheme.shape;
   const clip = getClipBehavior(control);
-  const actionsPadding = getEdgeInsets(control, "actions_padding") ?? themed<EdgeInsets>(barTheme, "actions_padding");
+  const actionsPadding = getEdgeInsets(control, "actions_padding") ?? barTheme.actions_padding;
   const actions = control.children("actions");
-  const centerTitle = getBool(control, "center_title") ?? themed<boolean>(barTheme, "center_title") ?? (isApplePlatform(platform) && actions.length < 2);
+  const centerTitle = getBool(control, "center_title") ?? barTheme.center_title ?? (isApplePlatform(platform) && actions.length < 2);
 
-  const toolbarText = mergeTextStyles(defaults.textTheme.bodyMedium, getTextStyle(control, "toolbar_text_style", defaults) ?? themed<TextStyle>(barTheme, "toolbar_text_style"));
-  const titleText = mergeTextStyles(defaults.textTheme.titleLarge, getTextStyle(control, "title_text_style", defaults) ?? themed<TextStyle>(barTheme, "title_text_style"));
+  const toolbarText = mergeTextStyles(defaults.textTheme.bodyMedium, getTextStyle(control, "toolbar_text_style", defaults) ?? barTheme.toolbar_text_style);
+  const titleText = mergeTextStyles(defaults.textTheme.titleLarge, getTextStyle(control, "title_text_style", defaults) ?? barTheme.title_text_style);
   const titleCss: CSSProperties = { ...(textStyleToCss(titleText) as CSSProperties), color: titleText?.color?.css ?? fg.css };
 
   useStatusBarStyle(control, defaults.systemOverlayStyle?.statusBarColor?.css);

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactElement, type RefObject } from "react";
 import IconButton from "@mui/material/IconButton";
 import type { Theme } from "@mui/material/styles";
 import type { Control } from "../models/control.ts";
+import { isFrame, isView } from "../control_kinds.ts";
 import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { useNavigatorHandle } from "../widgets/navigator_context.tsx";
 import { useControlVersion } from "./view.tsx";
@@ -14,7 +15,7 @@ import { getLogger, describeError } from "../log.ts";
 import { iconCodeByName, lookupIcon, type IconSetName } from "../utils/icons.ts";
 import { outlinedBorderToCss, type OutlinedBorder } from "../utils/shapes.ts";
 import type { Color } from "../utils/colors.ts";
-import type { ComponentTheme } from "../utils/component_themes.ts";
+import { useThemeColor } from "../widgets/document_head.ts";
 
 const log = getLogger("Bars");
 
@@ -45,11 +46,6 @@ export function indicatorShapeCss(shape: OutlinedBorder | undefined, fallbackRad
   return out;
 }
 
-/** One decoded component-theme value by its wire key. */
-export function themed<T>(theme: ComponentTheme | undefined, key: string): T | undefined {
-  return theme?.[key] as T | undefined;
-}
-
 /** A glyph of the built-in icon sets by name (the app bar's own buttons). */
 export function namedGlyph(set: IconSetName, name: string, color?: string, size = 24): ReactElement | null {
   const code = iconCodeByName(set, name);
@@ -59,7 +55,7 @@ export function namedGlyph(set: IconSetName, name: string, color?: string, size 
 
 /** The view or pagelet whose frame holds `control` (nearest first). */
 export function enclosingFrame(control: Control): Control | undefined {
-  for (let c = control.parent; c; c = c.parent) if (c.type === "View" || c.type === "Pagelet") return c;
+  for (let c = control.parent; c; c = c.parent) if (isFrame(c)) return c;
   return undefined;
 }
 
@@ -86,7 +82,7 @@ export function useImpliedLeading(control: Control, enabled: boolean, drawerButt
   useControlVersion(frame);
   if (!enabled) return undefined;
   if (drawerButton && frame?.child("drawer")) return { kind: "drawer", action: () => openDrawer(frame, false) };
-  if (frame?.type === "View" && navigator?.canGoBack && !navigator.isFirst(frame)) {
+  if (isView(frame) && navigator?.canGoBack && !navigator.isFirst(frame)) {
     return { kind: frame.get("fullscreen_dialog") === true ? "close" : "back", action: () => void navigator.maybePop() };
   }
   return undefined;
@@ -110,16 +106,7 @@ export function useStatusBarStyle(control: Control, statusBarColor: string | und
   const frame = enclosingFrame(control);
   const views = backend?.page.children("views") ?? [];
   const isTopBar = frame !== undefined && frame.child("appbar") === control && views.length > 0 && views[views.length - 1]!.id === frame.id;
-  useEffect(() => {
-    if (!isTopBar || !statusBarColor || typeof document === "undefined") return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement("meta");
-      meta.name = "theme-color";
-      document.head.appendChild(meta);
-    }
-    meta.content = statusBarColor;
-  }, [isTopBar, statusBarColor]);
+  useThemeColor(isTopBar, statusBarColor);
 }
 
 /**

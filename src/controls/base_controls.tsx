@@ -3,7 +3,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Badge from "@mui/material/Badge";
 import { useTheme } from "@mui/material/styles";
 import type { Control } from "../models/control.ts";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { ControlWidget } from "./control_widget.tsx";
 import { internalFlag, skipsProperty } from "../widgets/internals.ts";
 import { cssTransition, getAnimation, type ImplicitAnimationDetails } from "../widgets/implicit_animation.ts";
@@ -19,7 +19,8 @@ import {
   rotationCss,
   scaleCss,
 } from "../widgets/transforms.ts";
-import { parseExpand, parseTooltip, type TooltipDetails } from "../widgets/tooltip.ts";
+import { parseExpand, parseTooltip, withTooltipTheme, type TooltipDetails } from "../widgets/tooltip.ts";
+import { useComponentTheme } from "./theme_defaults.ts";
 import { useSizeChangeEvents } from "../widgets/size_change_observer.ts";
 import { installBaseStyles } from "../widgets/base_styles.ts";
 import { colorContextOf } from "../widgets/theme_context.ts";
@@ -391,16 +392,15 @@ function alignPlacement(a: Alignment): { left: string; top: string; translate: s
   return { left: `${fx}%`, top: `${fy}%`, translate: `${-fx}% ${-fy}%` };
 }
 
-function TooltipWrapper({ details, colorCtx, children }: { details: TooltipDetails; colorCtx: ColorContext; children: ReactElement }) {
+function TooltipWrapper({ details: own, colorCtx, children }: { details: TooltipDetails; colorCtx: ColorContext; children: ReactElement }) {
+  const details = withTooltipTheme(own, useComponentTheme("tooltip_theme"));
   const sx: Record<string, unknown> = {};
   if (details.bgcolor) sx.backgroundColor = details.bgcolor.css;
-  if (details.hasDecoration) {
-    // The decoration's parts replace those of the default box (the background above, radius 4).
-    sx.borderRadius = "4px";
-    const decoration = parseBoxDecoration(details.decoration, { theme: colorCtx });
-    if (decoration) Object.assign(sx, boxDecorationToCss(decoration));
-  }
-  const textStyle = parseTextStyle(details.textStyle, colorCtx);
+  // A decoration's parts replace those of the default box (the background above, radius 4).
+  const decoration = details.hasDecoration ? parseBoxDecoration(details.decoration, { theme: colorCtx }) : details.themeDecoration;
+  if (details.hasDecoration || decoration) sx.borderRadius = "4px";
+  if (decoration) Object.assign(sx, boxDecorationToCss(decoration));
+  const textStyle = parseTextStyle(details.textStyle, colorCtx) ?? details.themeTextStyle;
   if (textStyle) Object.assign(sx, textStyleToCss(textStyle));
   const cursor = parseMouseCursor(details.mouseCursor);
   if (cursor) sx.cursor = mouseCursorToCss(cursor);

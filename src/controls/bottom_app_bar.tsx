@@ -9,7 +9,7 @@ import type { Control } from "../models/control.ts";
 import { LayoutControl } from "./base_controls.tsx";
 import { useControlVersion } from "./view.tsx";
 import { buildWidget } from "../extensions/control_children.tsx";
-import { elevationShadow, enclosingFrame, themed } from "./bar_helpers.tsx";
+import { elevationShadow, enclosingFrame } from "./bar_helpers.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import { getColor, type Color } from "../utils/colors.ts";
 import { getDouble } from "../utils/numbers.ts";
@@ -18,6 +18,7 @@ import { getNotchedShape, type NotchedShape } from "../utils/shapes.ts";
 import { getBorderRadius, borderRadiusToCss } from "../utils/border_radius.ts";
 import { getClipBehavior } from "../utils/layout_enums.ts";
 import { fabPlacement, getFloatingActionButtonLocation } from "../utils/fab_location.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 
 // A standard floating action button is 56 wide, 16 from the frame's edge.
 const FAB_RADIUS = 28;
@@ -46,15 +47,15 @@ export function BottomAppBarControl({ control }: ControlProps) {
   const theme = useTheme();
   const defaults = useThemeDefaults();
   const scheme = defaults.colorScheme;
-  const barTheme = defaults.components.bottom_app_bar_theme;
+  const barTheme = componentTheme(defaults.components, "bottom_app_bar_theme");
   const m3 = defaults.useMaterial3;
 
-  const bg = getColor(control, "bgcolor", defaults) ?? themed<Color>(barTheme, "color") ?? (m3 ? scheme.surfaceContainer : scheme.surface);
-  const shadowColor = getColor(control, "shadow_color", defaults) ?? themed<Color>(barTheme, "shadow_color");
-  const elevation = getDouble(control, "elevation") ?? themed<number>(barTheme, "elevation") ?? (m3 ? 3 : 8);
-  const height = getDouble(control, "height") ?? themed<number>(barTheme, "height") ?? (m3 ? 80 : undefined);
-  const padding = getEdgeInsets(control, "padding") ?? themed<EdgeInsets>(barTheme, "padding") ?? { left: 16, top: 12, right: 16, bottom: 12 };
-  const shape = getNotchedShape(control, defaults) ?? themed<NotchedShape>(barTheme, "shape");
+  const bg = getColor(control, "bgcolor", defaults) ?? barTheme.color ?? (m3 ? scheme.surfaceContainer : scheme.surface);
+  const shadowColor = getColor(control, "shadow_color", defaults) ?? barTheme.shadow_color;
+  const elevation = getDouble(control, "elevation") ?? barTheme.elevation ?? (m3 ? 3 : 8);
+  const height = getDouble(control, "height") ?? barTheme.height ?? (m3 ? 80 : undefined);
+  const padding = getEdgeInsets(control, "padding") ?? barTheme.padding ?? { left: 16, top: 12, right: 16, bottom: 12 };
+  const shape = getNotchedShape(control, defaults) ?? barTheme.shape;
   const notchMargin = getDouble(control, "notch_margin", 4);
   const radius = getBorderRadius(control, "border_radius");
   const rounded = radius !== undefined && (radius.topLeft || radius.topRight || radius.bottomLeft || radius.bottomRight);

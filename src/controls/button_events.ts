@@ -3,17 +3,14 @@
 // "focus" method. Disabled buttons get no handlers at all.
 
 import { useCallback, useEffect, useRef, type FocusEvent, type MouseEvent, type PointerEvent, type RefObject } from "react";
-import { getLogger } from "../log.ts";
 import type { Control } from "../models/control.ts";
-import { formatValue } from "../models/wire_value.ts";
+import { bindMethods } from "../models/method_binding.ts";
 import { openControlUrl } from "./open_url.ts";
 
 /** How long a press must be held to count as a long press (ms). */
 export const LONG_PRESS_MS = 500;
 
 export interface ButtonEventOptions {
-  /** Name used in method logs and errors ("Button", "IconButton", "CupertinoButton"). */
-  methodName: string;
   /** Send "hover" (the Material families). */
   hover?: boolean;
   /** Send "focus"/"blur". */
@@ -45,27 +42,20 @@ export interface ButtonEventHandlers {
  * element the method focuses.
  */
 export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | null>, options: ButtonEventOptions): ButtonEventHandlers {
-  const { methodName, hover = false, focus = true, beforePress, alwaysPressable = true } = options;
+  const { hover = false, focus = true, beforePress, alwaysPressable = true } = options;
   const focusMethod = options.focusMethod ?? focus;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
 
-  const handler = useCallback(
-    async (name: string, args: unknown) => {
-      getLogger(methodName).debug(() => `${methodName}.${name}(${formatValue(args)})`);
-      if (name === "focus") {
-        ref.current?.focus();
-        return null;
-      }
-      throw new Error(`Unknown ${methodName} method: ${name}`);
-    },
-    [methodName, ref],
-  );
   useEffect(() => {
     if (!focusMethod) return;
-    control.addInvokeMethodListener(handler);
-    return () => control.removeInvokeMethodListener(handler);
-  }, [control, handler, focusMethod]);
+    return bindMethods(control, {
+      focus: () => {
+        ref.current?.focus();
+        return null;
+      },
+    });
+  }, [control, ref, focusMethod]);
 
   const clearTimer = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);

@@ -1,20 +1,19 @@
 // The Material button families: the text-label buttons (elevated, filled,
 // tonal, outlined, text), the icon buttons and the floating action button.
-// On Apple pages an adaptive button draws its iOS-style twin instead.
+// The type table pairs each with its iOS-style twin for adaptive controls.
 
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import Button from "@mui/material/Button";
+import { ClassNames, css, type CSSObject, type SerializedStyles } from "@emotion/react";
 import IconButton from "@mui/material/IconButton";
 import Fab from "@mui/material/Fab";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import { LayoutControl } from "./base_controls.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { useButtonEvents } from "./button_events.ts";
 import { hasIconSlot, iconSlot } from "./icon_slot.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
-import { CupertinoButtonControl, type CupertinoButtonLook } from "./cupertino/button.tsx";
-import { controlVariant, type ButtonVariant, type IconButtonVariant } from "../control_variants.ts";
 import type { Control } from "../models/control.ts";
 import { buildTextOrWidget } from "../extensions/control_children.tsx";
 import { elevationToBoxShadow } from "../utils/box_shadow.ts";
@@ -29,27 +28,18 @@ import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { getBool, getDouble } from "../utils/numbers.ts";
 import { getOutlinedBorder, outlinedBorderToCss, type OutlinedBorder } from "../utils/shapes.ts";
 import type { NuvoTheme } from "../utils/theme.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 import { internalSetting } from "../widgets/internals.ts";
-import { usePagePlatform } from "../widgets/page_state.ts";
-import { isCupertinoLook } from "../widgets/target_platform.ts";
 import { parseTooltip } from "../widgets/tooltip.ts";
 
 type Sx = Record<string, unknown>;
 
-const DIALOG_TYPES = new Set(["AlertDialog", "CupertinoAlertDialog"]);
+export type ButtonVariant = "elevated" | "filled" | "filledTonal" | "outlined" | "text";
+export type IconButtonVariant = "standard" | "filled" | "filledTonal" | "outlined";
 
-/** "Button", "FilledButton", … : the Material button, or its iOS twin on an Apple page when adaptive. */
-export function AdaptiveButtonControl({ control }: ControlProps) {
-  const platform = usePagePlatform();
-  if (isCupertinoLook(control.adaptive, platform)) {
-    const variant = controlVariant(control);
-    const look: CupertinoButtonLook = variant === "filled" ? "filled" : variant === "filledTonal" ? "tinted" : "plain";
-    const parentType = control.parent?.type;
-    return <CupertinoButtonControl control={control} look={look} dialogAction={parentType !== undefined && DIALOG_TYPES.has(parentType)} />;
-  }
-  return <ButtonControl control={control} />;
-}
+const BUTTON_VARIANTS: readonly string[] = ["elevated", "filled", "filledTonal", "outlined", "text"] satisfies ButtonVariant[];
+const ICON_BUTTON_VARIANTS: readonly string[] = ["standard", "filled", "filledTonal", "outlined"] satisfies IconButtonVariant[];
 
 function defaultShape(theme: NuvoTheme): OutlinedBorder {
   return theme.useMaterial3
@@ -76,7 +66,7 @@ function styleValue(control: Control, fromProperty: boolean): unknown {
   return fromProperty ? control.get("style") : undefined;
 }
 
-const BUTTON_THEME_KEY: Record<ButtonVariant, string> = {
+const BUTTON_THEME_KEY: Record<ButtonVariant, "button_theme" | "filled_button_theme" | "outlined_button_theme" | "text_button_theme"> = {
   elevated: "button_theme",
   filled: "filled_button_theme",
   filledTonal: "filled_button_theme",
@@ -84,8 +74,8 @@ const BUTTON_THEME_KEY: Record<ButtonVariant, string> = {
   text: "text_button_theme",
 };
 
-function themeButtonStyle(theme: NuvoTheme, key: string): ButtonStyle | undefined {
-  return (theme.components as Record<string, { style?: ButtonStyle } | undefined>)[key]?.style;
+function themeButtonStyle(theme: NuvoTheme, key: (typeof BUTTON_THEME_KEY)[ButtonVariant] | "icon_button_theme"): ButtonStyle | undefined {
+  return componentTheme(theme.components, key).style;
 }
 
 /** The design's look of each variant (Material 3 roles). */
@@ -139,6 +129,21 @@ function buttonLook(variant: ButtonVariant, theme: NuvoTheme): Sx {
   }
 }
 
+// The variant's look is the same for every button under one theme: serialised
+// once per (theme, variant) and shared as one class, instead of being built
+// into each button's sx and serialised and hashed per instance. "&&" doubles
+// the class so the look outranks Material UI's own rules for the variant,
+// whichever is inserted first.
+const sharedLooks = new WeakMap<NuvoTheme, Map<ButtonVariant, SerializedStyles>>();
+
+function sharedLook(variant: ButtonVariant, theme: NuvoTheme): SerializedStyles {
+  let byVariant = sharedLooks.get(theme);
+  if (byVariant === undefined) sharedLooks.set(theme, (byVariant = new Map()));
+  let look = byVariant.get(variant);
+  if (look === undefined) byVariant.set(variant, (look = css({ "&&": buttonLook(variant, theme) as CSSObject })));
+  return look;
+}
+
 const MUI_VARIANT: Record<ButtonVariant, "contained" | "outlined" | "text"> = {
   elevated: "contained",
   filled: "contained",
@@ -147,13 +152,13 @@ const MUI_VARIANT: Record<ButtonVariant, "contained" | "outlined" | "text"> = {
   text: "text",
 };
 
-/** The Material button of the text-label family. */
-export function ButtonControl({ control }: ControlProps) {
+/** The Material button of the text-label family; the variant comes from the type table. */
+export function ButtonControl({ control, variant: rowVariant }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const ref = useRef<HTMLButtonElement | null>(null);
-  const events = useButtonEvents(control, ref, { methodName: "Button", hover: true });
-  const variant = (controlVariant(control) ?? "elevated") as ButtonVariant;
+  const events = useButtonEvents(control, ref, { hover: true });
+  const variant = (rowVariant !== undefined && BUTTON_VARIANTS.includes(rowVariant) ? rowVariant : "elevated") as ButtonVariant;
 
   const color = getColor(control, "color", ctx);
   const bgcolor = getColor(control, "bgcolor", ctx);
@@ -174,7 +179,9 @@ export function ButtonControl({ control }: ControlProps) {
   const clip = getClipBehavior(control, "none");
   if (clip !== "none") own.overflow = "hidden";
   const themeStyle = themeButtonStyle(theme, BUTTON_THEME_KEY[variant]);
-  const sx = [buttonLook(variant, theme), themeStyle ? buttonStyleToSx(themeStyle) : {}, own, style ? buttonStyleToSx(style) : {}] as SxProps<Theme>;
+  // A button the program styles keeps one sx with the look first, so its own rules win as before.
+  const plain = themeStyle === undefined && style === undefined && Object.keys(own).length === 0;
+  const sx = plain ? undefined : ([buttonLook(variant, theme), themeStyle ? buttonStyleToSx(themeStyle) : {}, own, style ? buttonStyleToSx(style) : {}] as SxProps<Theme>);
 
   let label: ReactNode = buildTextOrWidget(control, "content");
   let icon: ReactNode;
@@ -184,21 +191,25 @@ export function ButtonControl({ control }: ControlProps) {
   }
   if (label === undefined) label = "";
 
+  const button = (className: string | undefined) => (
+    <Button
+      key={"control_" + control.id}
+      ref={ref}
+      variant={MUI_VARIANT[variant]}
+      disableElevation
+      disabled={control.disabled}
+      autoFocus={getBool(control, "autofocus", false)}
+      startIcon={icon}
+      className={className}
+      sx={sx}
+      {...events}
+    >
+      {label}
+    </Button>
+  );
   return (
     <LayoutControl control={control}>
-      <Button
-        key={"control_" + control.id}
-        ref={ref}
-        variant={MUI_VARIANT[variant]}
-        disableElevation
-        disabled={control.disabled}
-        autoFocus={getBool(control, "autofocus", false)}
-        startIcon={icon}
-        sx={sx}
-        {...events}
-      >
-        {label}
-      </Button>
+      {plain ? <ClassNames>{({ css: toClass }) => button(toClass(sharedLook(variant, theme)))}</ClassNames> : button(undefined)}
     </LayoutControl>
   );
 }
@@ -231,18 +242,12 @@ function iconButtonLook(variant: IconButtonVariant, selected: boolean | undefine
 }
 
 /** "IconButton" and its filled, tonal and outlined variants. */
-export function IconButtonControl({ control }: ControlProps) {
-  const platform = usePagePlatform();
-  if (isCupertinoLook(control.adaptive, platform)) return <CupertinoButtonControl control={control} look="plain" />;
-  return <MaterialIconButton control={control} />;
-}
-
-function MaterialIconButton({ control }: ControlProps) {
+export function IconButtonControl({ control, variant: rowVariant }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const ref = useRef<HTMLButtonElement | null>(null);
-  const events = useButtonEvents(control, ref, { methodName: "IconButton", hover: true });
-  const variant = (controlVariant(control) ?? "standard") as IconButtonVariant;
+  const events = useButtonEvents(control, ref, { hover: true });
+  const variant = (rowVariant !== undefined && ICON_BUTTON_VARIANTS.includes(rowVariant) ? rowVariant : "standard") as IconButtonVariant;
   const rawSelected = control.get("selected");
   const selected = rawSelected === undefined || rawSelected === null ? undefined : getBool(control, "selected", false);
 
@@ -328,7 +333,7 @@ export function FloatingActionButtonControl({ control }: ControlProps) {
   const hasIcon = hasIconSlot(control, "icon");
   const content = buildTextOrWidget(control, "content");
   const ref = useRef<HTMLButtonElement | null>(null);
-  const events = useButtonEvents(control, ref, { methodName: "FloatingActionButton", focus: false });
+  const events = useButtonEvents(control, ref, { focus: false });
   if (!hasIcon && content === undefined) {
     return (
       <LayoutControl control={control}>

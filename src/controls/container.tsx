@@ -31,9 +31,7 @@ import { pointerDeviceKindOfPointerType } from "../utils/control_enums.ts";
 import { getBool, getDouble } from "../utils/numbers.ts";
 import { parseBlendMode } from "../utils/paint_enums.ts";
 import { parseUrl, type Url } from "../utils/url.ts";
-import { openWebBrowser } from "../services/url_launcher_service.ts";
-import { BrowserUrlLauncher } from "../platform/url_launcher_browser.ts";
-import type { UrlLauncherFacility } from "../platform/url_launcher.ts";
+import { openUrl } from "./open_url.ts";
 
 installLayoutStyles();
 
@@ -41,15 +39,6 @@ installLayoutStyles();
 export const LONG_PRESS_MS = 500;
 /** Movement that cancels a long press, in logical pixels. */
 const LONG_PRESS_SLOP = 18;
-
-let launcher: UrlLauncherFacility | undefined;
-/** The facility links are opened with; replaceable for tests. */
-export function setContainerUrlLauncher(facility: UrlLauncherFacility | undefined): void {
-  launcher = facility;
-}
-function urlLauncher(): UrlLauncherFacility {
-  return (launcher ??= new BrowserUrlLauncher());
-}
 
 /** The box decoration assembled from the container's own properties. */
 export function containerDecoration(control: Control, ctx: ReturnType<typeof useColorContext>, session?: { pageUri: string | URL; assetsDir?: string }): BoxDecoration {
@@ -184,7 +173,7 @@ function useGestureHandlers(control: Control, gestures: ContainerGestures) {
       longFired.current = false;
       return;
     }
-    if (gestures.url) void openWebBrowser(urlLauncher(), gestures.url).catch(() => false);
+    if (gestures.url) openUrl(gestures.url);
     if (gestures.click) control.triggerEvent("click");
   } : undefined;
 

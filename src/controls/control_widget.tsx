@@ -1,8 +1,9 @@
 import { Component, memo, useCallback, useMemo, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from "react";
 import type { Control } from "../models/control.ts";
 import { getLogger, describeError } from "../log.ts";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { ControlScopeContext } from "../widgets/control_scope.tsx";
+import { registerControlWidget } from "../widgets/control_element.ts";
 import { ControlTheme, hasControlTheme } from "../widgets/control_theme.tsx";
 import { internalFlag } from "../widgets/internals.ts";
 import { scrollKeyTable, type ScrollKeyHandle } from "../widgets/scroll_keys.ts";
@@ -64,6 +65,8 @@ export const ControlWidget = memo(function ControlWidget({ control }: ControlWid
   );
   return <ControlScopeContext.Provider value={control}>{content}</ControlScopeContext.Provider>;
 });
+
+registerControlWidget(ControlWidget);
 
 /** Registers the element of a scroll-keyed control in the session's table. */
 function ScrollKeyAnchor({ control, text, children }: { control: Control; text: string; children: ReactNode }) {

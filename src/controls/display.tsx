@@ -8,7 +8,8 @@ import LinearProgress from "@mui/material/LinearProgress";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import { BaseControl, LayoutControl } from "./base_controls.tsx";
-import { useThemeDefaults } from "./theme_defaults.ts";
+import { useComponentTheme, useThemeDefaults } from "./theme_defaults.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 import type { Control } from "../models/control.ts";
 import { buildTextOrWidget } from "../extensions/control_children.tsx";
 import { borderRadiusToCss, getBorderRadius, type BorderRadius } from "../utils/border_radius.ts";
@@ -25,25 +26,18 @@ import { useColorContext } from "../widgets/theme_context.ts";
 
 type Sx = Record<string, unknown>;
 
-function themeEntry(theme: NuvoTheme, key: string): Record<string, unknown> | undefined {
-  return (theme.components as Record<string, Record<string, unknown> | undefined>)[key];
-}
-
-const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
-const col = (v: unknown): Color | undefined => (v && typeof v === "object" && "css" in v ? (v as Color) : undefined);
-
 // ---- Dividers -----------------------------------------------------------------
 
 function useDividerLook(control: Control, extentKey: "height" | "width") {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
-  const dt = themeEntry(theme, "divider_theme");
+  const dt = useComponentTheme("divider_theme");
   return {
-    space: getDouble(control, extentKey) ?? num(dt?.space) ?? 16,
-    thickness: getDouble(control, "thickness") ?? num(dt?.thickness) ?? 1,
-    color: (getColor(control, "color", ctx) ?? col(dt?.color) ?? theme.colors.divider_color).css,
-    leading: getDouble(control, "leading_indent") ?? num(dt?.leading_indent) ?? 0,
-    trailing: getDouble(control, "trailing_indent") ?? num(dt?.trailing_indent) ?? 0,
+    space: getDouble(control, extentKey) ?? dt.space ?? 16,
+    thickness: getDouble(control, "thickness") ?? dt.thickness ?? 1,
+    color: (getColor(control, "color", ctx) ?? dt.color ?? theme.colors.divider_color).css,
+    leading: getDouble(control, "leading_indent") ?? dt.leading_indent ?? 0,
+    trailing: getDouble(control, "trailing_indent") ?? dt.trailing_indent ?? 0,
     radius: getBorderRadius(control, "radius"),
   };
 }
@@ -98,19 +92,18 @@ function progressA11y(control: Control): Record<string, string | undefined> {
 function year2023(control: Control, key: string, theme: NuvoTheme): boolean {
   const own = control.get(key);
   if (own !== undefined && own !== null) return getBool(control, key, true);
-  const t = themeEntry(theme, "progress_indicator_theme")?.year_2023;
-  return typeof t === "boolean" ? t : true;
+  return componentTheme(theme.components, "progress_indicator_theme").year_2023 ?? true;
 }
 
 export function ProgressBarControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
-  const pt = themeEntry(theme, "progress_indicator_theme");
+  const pt = useComponentTheme("progress_indicator_theme");
   const value = progressValue(control);
-  const color = (getColor(control, "color", ctx) ?? col(pt?.color) ?? theme.colorScheme.primary).css;
+  const color = (getColor(control, "color", ctx) ?? pt.color ?? theme.colorScheme.primary).css;
   const modern = !year2023(control, "year_2023", theme);
-  const track = (getColor(control, "bgcolor", ctx) ?? col(pt?.linear_track_color) ?? (modern ? theme.colorScheme.secondaryContainer : theme.colorScheme.surfaceContainerHighest)).css;
-  const height = getDouble(control, "bar_height") ?? num(pt?.linear_min_height) ?? 4;
+  const track = (getColor(control, "bgcolor", ctx) ?? pt.linear_track_color ?? (modern ? theme.colorScheme.secondaryContainer : theme.colorScheme.surfaceContainerHighest)).css;
+  const height = getDouble(control, "bar_height") ?? pt.linear_min_height ?? 4;
   const radius: BorderRadius | undefined = getBorderRadius(control, "border_radius") ?? (pt?.border_radius as BorderRadius | undefined);
   const radiusCss = radius ? borderRadiusToCss(radius) : modern ? `${height / 2}px` : undefined;
   const a11y = progressA11y(control);
@@ -118,9 +111,9 @@ export function ProgressBarControl({ control }: ControlProps) {
   let bar: ReactNode;
   if (modern && value !== undefined) {
     // The 2024 look: indicator and track apart by a gap, a stop dot at the track's end.
-    const gap = getDouble(control, "track_gap") ?? num(pt?.track_gap) ?? 4;
-    const dotRadius = getDouble(control, "stop_indicator_radius") ?? num(pt?.stop_indicator_radius) ?? 2;
-    const dotColor = (getColor(control, "stop_indicator_color", ctx) ?? col(pt?.stop_indicator_color) ?? theme.colorScheme.primary).css;
+    const gap = getDouble(control, "track_gap") ?? pt.track_gap ?? 4;
+    const dotRadius = getDouble(control, "stop_indicator_radius") ?? pt.stop_indicator_radius ?? 2;
+    const dotColor = (getColor(control, "stop_indicator_color", ctx) ?? pt.stop_indicator_color ?? theme.colorScheme.primary).css;
     const pct = value * 100;
     bar = (
       <div
@@ -168,16 +161,16 @@ const RING_VIEWBOX = 44;
 export function ProgressRingControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
-  const pt = themeEntry(theme, "progress_indicator_theme");
+  const pt = useComponentTheme("progress_indicator_theme");
   const value = progressValue(control);
-  const color = (getColor(control, "color", ctx) ?? col(pt?.color) ?? theme.colorScheme.primary).css;
-  const trackColor = getColor(control, "bgcolor", ctx) ?? col(pt?.circular_track_color);
+  const color = (getColor(control, "color", ctx) ?? pt.color ?? theme.colorScheme.primary).css;
+  const trackColor = getColor(control, "bgcolor", ctx) ?? pt.circular_track_color;
   // A ring in a sized box takes the box's smaller side.
   const w = getDouble(control, "width");
   const h = getDouble(control, "height");
   const sides = [w, h].filter((n): n is number => n !== undefined && Number.isFinite(n));
   const size = sides.length ? Math.min(...sides) : RING_SIZE;
-  const stroke = getDouble(control, "stroke_width") ?? num(pt?.stroke_width) ?? RING_STROKE;
+  const stroke = getDouble(control, "stroke_width") ?? pt.stroke_width ?? RING_STROKE;
   const cap = getStrokeCap(control) ?? (pt?.stroke_cap as string | undefined);
   const padding = getEdgeInsets(control, "padding");
   const constraints = getBoxConstraints(control, "size_constraints");
@@ -187,9 +180,9 @@ export function ProgressRingControl({ control }: ControlProps) {
   const box: CSSProperties = { display: "inline-flex", alignItems: "center", justifyContent: "center", boxSizing: "border-box", flex: "none" };
   if (padding) box.padding = edgeInsetsToCss(padding);
   if (constraints) Object.assign(box, boxConstraintsToCss(constraints));
-  const strokeAlign = getDouble(control, "stroke_align") ?? num(pt?.stroke_align);
+  const strokeAlign = getDouble(control, "stroke_align") ?? pt.stroke_align;
   if (value !== undefined && (!year2023(control, "year2023", theme) || strokeAlign !== undefined)) {
-    const gap = getDouble(control, "track_gap") ?? num(pt?.track_gap) ?? (year2023(control, "year2023", theme) ? 0 : 4);
+    const gap = getDouble(control, "track_gap") ?? pt.track_gap ?? (year2023(control, "year2023", theme) ? 0 : 4);
     const track = trackColor ?? (year2023(control, "year2023", theme) ? undefined : theme.colorScheme.secondaryContainer);
     return (
       <LayoutControl control={control}>

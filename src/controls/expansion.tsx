@@ -9,10 +9,10 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import { ControlWidget } from "./control_widget.tsx";
 import { LayoutControl } from "./base_controls.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { ScrollableControl } from "./scrollable.tsx";
 import { iconSlot } from "./icon_slot.tsx";
-import { useThemeDefaults } from "./theme_defaults.ts";
+import { useComponentTheme, useThemeDefaults } from "./theme_defaults.ts";
 import type { Control } from "../models/control.ts";
 import { buildTextOrWidget, buildWidgets } from "../extensions/control_children.tsx";
 import { alignmentToFlex, getAlignment, type Alignment } from "../utils/alignment.ts";
@@ -23,31 +23,26 @@ import { getListTileControlAffinity } from "../utils/control_enums.ts";
 import { curveToCss, getAnimationStyle, type AnimationStyle } from "../utils/curves.ts";
 import { toMilliseconds } from "../utils/durations.ts";
 import { edgeInsetsToCss, getEdgeInsets, type EdgeInsets } from "../utils/edge_insets.ts";
-import { iconCodeByName, lookupIcon } from "../utils/icons.ts";
+import { namedIcon } from "../utils/icons.ts";
 import { crossAxisAlignmentToCss, getClipBehavior, getCrossAxisAlignment } from "../utils/layout_enums.ts";
 import { getBool, getDouble } from "../utils/numbers.ts";
 import { getOutlinedBorder, outlinedBorderToCss, type OutlinedBorder } from "../utils/shapes.ts";
-import type { NuvoTheme } from "../utils/theme.ts";
 import { getVisualDensity, visualDensityOffsets } from "../utils/visual_density.ts";
 import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { usePagePlatform } from "../widgets/page_state.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 
-const EXPAND_MORE = lookupIcon(iconCodeByName("material", "expand_more") ?? 0);
 const DEFAULT_EXPAND_MS = 200;
 const BASELINE_ERROR =
   "CrossAxisAlignment.BASELINE is not supported since the expanded controls are aligned in a column, not a row. Try aligning the controls differently.";
 
-function expansionTheme(theme: NuvoTheme): Record<string, unknown> {
-  return (theme.components as Record<string, Record<string, unknown> | undefined>).expansion_tile_theme ?? {};
-}
-const asColor = (v: unknown): Color | undefined => (v && typeof v === "object" && "css" in v ? (v as Color) : undefined);
 
 function Arrow({ open, color, ms }: { open: boolean; color: string; ms: number }) {
-  if (!EXPAND_MORE) return null;
+  const expandMore = namedIcon("material", "expand_more");
+  if (!expandMore) return null;
   return (
     <IconGlyph
-      icon={EXPAND_MORE}
+      icon={expandMore}
       size={24}
       color={color}
       style={{ transform: open ? "rotate(180deg)" : "none", transition: `transform ${ms}ms ease-in-out` }}
@@ -65,7 +60,7 @@ export function ExpansionTileControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const platform = usePagePlatform();
-  const t = expansionTheme(theme);
+  const t = useComponentTheme("expansion_tile_theme");
   const s = theme.colorScheme;
   const property = getBool(control, "expanded", false);
   // The last known state: the user's last toggle, or the program's value when it changes.
@@ -106,17 +101,17 @@ export function ExpansionTileControl({ control }: ControlProps) {
   };
 
   // Colors by state: the control's, else the theme's, else the design's.
-  const colorOr = (key: string, collapsedKey: string, open: Color, closed: Color): Color =>
-    expanded ? (getColor(control, key, ctx) ?? asColor(t[key]) ?? open) : (getColor(control, collapsedKey, ctx) ?? asColor(t[collapsedKey]) ?? closed);
+  const colorOr = (key: "icon_color" | "text_color", collapsedKey: "collapsed_icon_color" | "collapsed_text_color", open: Color, closed: Color): Color =>
+    expanded ? (getColor(control, key, ctx) ?? t[key] ?? open) : (getColor(control, collapsedKey, ctx) ?? t[collapsedKey] ?? closed);
   const iconColor = disabled ? theme.colors.disabled_color : colorOr("icon_color", "collapsed_icon_color", s.primary, s.onSurfaceVariant);
   const textColor = disabled ? theme.colors.disabled_color : colorOr("text_color", "collapsed_text_color", s.onSurface, s.onSurface);
   const bg = expanded
-    ? (getColor(control, "bgcolor", ctx) ?? asColor(t.bgcolor))
-    : (getColor(control, "collapsed_bgcolor", ctx) ?? asColor(t.collapsed_bgcolor));
+    ? (getColor(control, "bgcolor", ctx) ?? t.bgcolor)
+    : (getColor(control, "collapsed_bgcolor", ctx) ?? t.collapsed_bgcolor);
   const shape = expanded
-    ? (getOutlinedBorder(control, "shape", ctx) ?? (t.shape as OutlinedBorder | undefined))
-    : (getOutlinedBorder(control, "collapsed_shape", ctx) ?? (t.collapsed_shape as OutlinedBorder | undefined));
-  const animation: AnimationStyle | undefined = getAnimationStyle(control, "animation_style") ?? (t.expansion_animation_style as AnimationStyle | undefined);
+    ? (getOutlinedBorder(control, "shape", ctx) ?? t.shape)
+    : (getOutlinedBorder(control, "collapsed_shape", ctx) ?? t.collapsed_shape);
+  const animation: AnimationStyle | undefined = getAnimationStyle(control, "animation_style") ?? t.expansion_animation_style;
   const ms = animation?.duration !== undefined ? toMilliseconds(animation.duration) : DEFAULT_EXPAND_MS;
   const reverseMs = animation?.reverseDuration !== undefined ? toMilliseconds(animation.reverseDuration) : ms;
   const easing = animation?.curve ? curveToCss(animation.curve) : undefined;
@@ -124,9 +119,9 @@ export function ExpansionTileControl({ control }: ControlProps) {
   const dense = getBool(control, "dense", false);
   const density = visualDensityOffsets(getVisualDensity(control) ?? theme.visualDensity, platform);
   const minHeight = getDouble(control, "min_tile_height") ?? (dense ? 48 : 56) + density.vertical * 4;
-  const tilePadding: EdgeInsets = getEdgeInsets(control, "tile_padding") ?? (t.tile_padding as EdgeInsets | undefined) ?? { left: 16, right: 24, top: 0, bottom: 0 };
-  const childrenPadding = getEdgeInsets(control, "controls_padding") ?? (t.controls_padding as EdgeInsets | undefined);
-  const alignment: Alignment = getAlignment(control, "expanded_alignment") ?? (t.expanded_alignment as Alignment | undefined) ?? { x: 0, y: 0 };
+  const tilePadding: EdgeInsets = getEdgeInsets(control, "tile_padding") ?? t.tile_padding ?? { left: 16, right: 24, top: 0, bottom: 0 };
+  const childrenPadding = getEdgeInsets(control, "controls_padding") ?? t.controls_padding;
+  const alignment: Alignment = getAlignment(control, "expanded_alignment") ?? t.expanded_alignment ?? { x: 0, y: 0 };
 
   const showArrow = getBool(control, "show_trailing_icon", true);
   const affinity = getListTileControlAffinity(control);

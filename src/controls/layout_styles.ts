@@ -16,6 +16,8 @@
 //   that holds them, whatever its wrappers: a column is as wide as its widest
 //   child. An explicit width still wins over the stretch.
 
+import { installStyleOnce } from "../widgets/document_head.ts";
+
 const CSS = `
 .nv-fill>*,.nv-fill>.nv-contents>*{flex:1 1 auto;}
 .nv-fill>.nv-contents{flex:none;}
@@ -27,13 +29,6 @@ const CSS = `
 :where(.nv-column,.nv-view-content)>:where(.nv-tab-bar,.nv-aligned,:has(.nv-tab-bar,.nv-tab-bar-view,.nv-aligned)){align-self:stretch;}
 `;
 
-let installed = false;
-
 export function installLayoutStyles(doc: Document | undefined = globalThis.document): void {
-  if (installed || !doc) return;
-  installed = true;
-  const style = doc.createElement("style");
-  style.setAttribute("data-nuvo", "layout");
-  style.textContent = CSS;
-  doc.head.appendChild(style);
+  installStyleOnce("layout", CSS, doc);
 }

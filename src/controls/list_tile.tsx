@@ -9,7 +9,7 @@ import { LayoutControl } from "./base_controls.tsx";
 import { useButtonEvents } from "./button_events.ts";
 import { iconSlot } from "./icon_slot.tsx";
 import { ListTileClickNotifier, ListTileClicksContext } from "./list_tile_clicks.tsx";
-import { useThemeDefaults } from "./theme_defaults.ts";
+import { useComponentTheme, useThemeDefaults } from "./theme_defaults.ts";
 import type { Control } from "../models/control.ts";
 import { buildTextOrWidget } from "../extensions/control_children.tsx";
 import type { Color } from "../utils/color.ts";
@@ -20,25 +20,17 @@ import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { getBool, getDouble } from "../utils/numbers.ts";
 import { getOutlinedBorder, outlinedBorderToCss, type OutlinedBorder } from "../utils/shapes.ts";
 import { getTextStyle, textStyleToCss, type TextStyle } from "../utils/text_style.ts";
-import type { NuvoTheme } from "../utils/theme.ts";
 import { getVisualDensity, visualDensityOffsets } from "../utils/visual_density.ts";
 import { usePagePlatform } from "../widgets/page_state.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 
 type Sx = Record<string, unknown>;
 
-function tileTheme(theme: NuvoTheme): Record<string, unknown> {
-  return (theme.components as Record<string, Record<string, unknown> | undefined>).list_tile_theme ?? {};
-}
-
-const asColor = (v: unknown): Color | undefined => (v && typeof v === "object" && "css" in v ? (v as Color) : undefined);
-const asNumber = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
-
 /** Three-valued flags: the control's own value, else the theme's, else the default. */
-function flag(control: Control, key: string, themed: unknown, fallback: boolean): boolean {
+function flag(control: Control, key: string, themed: boolean | undefined, fallback: boolean): boolean {
   const own = control.get(key);
   if (own !== undefined && own !== null) return getBool(control, key, fallback);
-  return typeof themed === "boolean" ? themed : fallback;
+  return themed ?? fallback;
 }
 
 /** Where leading and trailing sit against the title and subtitle. */
@@ -60,13 +52,12 @@ export function ListTileControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const platform = usePagePlatform();
-  const t = tileTheme(theme);
+  const t = useComponentTheme("list_tile_theme");
   const s = theme.colorScheme;
   const ref = useRef<HTMLDivElement | null>(null);
   const notifier = useMemo(() => new ListTileClickNotifier(), []);
   const toggleInputs = getBool(control, "toggle_inputs", false);
   const events = useButtonEvents(control, ref, {
-    methodName: "ListTile",
     alwaysPressable: false,
     focusMethod: false,
     beforePress: toggleInputs ? () => notifier.notify() : undefined,
@@ -78,41 +69,41 @@ export function ListTileControl({ control }: ControlProps) {
   const dense = flag(control, "dense", t.dense, false);
   const subtitleGiven = control.get("subtitle") !== undefined && control.get("subtitle") !== null;
   const threeLine = flag(control, "is_three_line", t.is_three_line, false) && subtitleGiven;
-  const selectedColor = getColor(control, "selected_color", ctx) ?? asColor(t.selected_color) ?? s.primary;
-  const textColor = selected ? selectedColor : (getColor(control, "text_color", ctx) ?? asColor(t.text_color) ?? s.onSurface);
-  const iconColor = selected ? selectedColor : (getColor(control, "icon_color", ctx) ?? asColor(t.icon_color) ?? s.onSurfaceVariant);
+  const selectedColor = getColor(control, "selected_color", ctx) ?? t.selected_color ?? s.primary;
+  const textColor = selected ? selectedColor : (getColor(control, "text_color", ctx) ?? t.text_color ?? s.onSurface);
+  const iconColor = selected ? selectedColor : (getColor(control, "icon_color", ctx) ?? t.icon_color ?? s.onSurfaceVariant);
   const disabledColor = theme.colors.disabled_color;
   const fg = disabled ? disabledColor : textColor;
   const iconFg = disabled ? disabledColor : iconColor;
   const subtitleFg = disabled ? disabledColor : selected ? selectedColor : s.onSurfaceVariant;
   const drawer = (getListTileStyle(control) ?? t.style) === "drawer";
 
-  const styleOf = (key: string, fallback: TextStyle): CSSProperties =>
-    textStyleToCss(getTextStyle(control, key, ctx) ?? (t[key] as TextStyle | undefined) ?? fallback) as CSSProperties;
+  const styleOf = (key: "title_text_style" | "subtitle_text_style" | "leading_and_trailing_text_style", fallback: TextStyle): CSSProperties =>
+    textStyleToCss(getTextStyle(control, key, ctx) ?? t[key] ?? fallback) as CSSProperties;
   const titleCss: CSSProperties = { ...styleOf("title_text_style", dense ? { ...theme.textTheme.bodyLarge, size: 13 } : drawer ? theme.textTheme.labelLarge : theme.textTheme.bodyLarge), color: fg.css };
   const subtitleCss: CSSProperties = { ...styleOf("subtitle_text_style", dense ? { ...theme.textTheme.bodyMedium, size: 12 } : theme.textTheme.bodyMedium), color: subtitleFg.css };
   const sideCss: CSSProperties = { ...styleOf("leading_and_trailing_text_style", theme.textTheme.labelSmall), color: iconFg.css };
   if (threeLine) Object.assign(subtitleCss, { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: 2, overflow: "hidden" });
 
-  const density = visualDensityOffsets(getVisualDensity(control) ?? (t.visual_density as never) ?? theme.visualDensity, platform);
+  const density = visualDensityOffsets(getVisualDensity(control) ?? t.visual_density ?? theme.visualDensity, platform);
   const lines = threeLine ? 3 : subtitleGiven ? 2 : 1;
   const baseHeight = dense ? [48, 64, 76][lines - 1]! : [56, 72, 88][lines - 1]!;
-  const minHeight = getDouble(control, "min_height") ?? asNumber(t.min_height) ?? baseHeight + density.vertical * 4;
-  const minVertical = getDouble(control, "min_vertical_padding") ?? asNumber(t.min_vertical_padding) ?? (theme.useMaterial3 ? 8 : 4);
+  const minHeight = getDouble(control, "min_height") ?? t.min_height ?? baseHeight + density.vertical * 4;
+  const minVertical = getDouble(control, "min_vertical_padding") ?? t.min_vertical_padding ?? (theme.useMaterial3 ? 8 : 4);
   const padding: EdgeInsets =
     getEdgeInsets(control, "content_padding") ??
-    (t.content_padding as EdgeInsets | undefined) ?? { left: 16, right: theme.useMaterial3 ? 24 : 16, top: minVertical, bottom: minVertical };
-  const spacing = getDouble(control, "horizontal_spacing") ?? asNumber(t.horizontal_spacing) ?? 16;
-  const minLeading = getDouble(control, "min_leading_width") ?? asNumber(t.min_leading_width) ?? (theme.useMaterial3 ? 24 : 40);
-  const shape: OutlinedBorder | undefined = getOutlinedBorder(control, "shape", ctx) ?? (t.shape as OutlinedBorder | undefined);
-  const align = slotAlignment(getListTileTitleAlignment(control) ?? (t.title_alignment as ListTileTitleAlignment | undefined), threeLine);
+    t.content_padding ?? { left: 16, right: theme.useMaterial3 ? 24 : 16, top: minVertical, bottom: minVertical };
+  const spacing = getDouble(control, "horizontal_spacing") ?? t.horizontal_spacing ?? 16;
+  const minLeading = getDouble(control, "min_leading_width") ?? t.min_leading_width ?? (theme.useMaterial3 ? 24 : 40);
+  const shape: OutlinedBorder | undefined = getOutlinedBorder(control, "shape", ctx) ?? t.shape;
+  const align = slotAlignment(getListTileTitleAlignment(control) ?? t.title_alignment, threeLine);
 
   const leading = iconSlot(control, "leading", { color: iconFg.css });
   const trailing = iconSlot(control, "trailing", { color: iconFg.css });
   const title = buildTextOrWidget(control, "title");
   const subtitle = buildTextOrWidget(control, "subtitle");
 
-  const bg = selected ? (getColor(control, "selected_tile_color", ctx) ?? asColor(t.selected_tile_color)) : (getColor(control, "bgcolor", ctx) ?? asColor(t.bgcolor));
+  const bg = selected ? (getColor(control, "selected_tile_color", ctx) ?? t.selected_tile_color) : (getColor(control, "bgcolor", ctx) ?? t.bgcolor);
   const sx: Sx = {
     display: "flex",
     alignItems: align,

@@ -1,7 +1,7 @@
 // The Material navigation bar and its destinations. The bar lays out its
 // destinations (each renders itself) and tells each, through a context,
-// whether it is selected; an adaptive bar on an Apple platform is the
-// iOS-style tab bar instead.
+// whether it is selected. Its iOS-style twin is paired with it in the type
+// table.
 
 import { createContext, useContext, type ReactNode } from "react";
 import BottomNavigation from "@mui/material/BottomNavigation";
@@ -11,22 +11,20 @@ import type { ControlProps } from "./control_props.ts";
 import type { Control } from "../models/control.ts";
 import { BaseControl, LayoutControl } from "./base_controls.tsx";
 import { ControlWidget } from "./control_widget.tsx";
-import { CupertinoNavigationBarControl } from "./cupertino/cupertino_bars.tsx";
 import { buildIconOrWidget } from "../extensions/control_children.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
-import { usePagePlatform } from "../widgets/page_state.ts";
-import { isCupertinoLook } from "../widgets/target_platform.ts";
 import { getLogger } from "../log.ts";
 import { getColor, type Color } from "../utils/colors.ts";
 import { getDouble, getInt, getString } from "../utils/numbers.ts";
 import { getDuration, toMilliseconds } from "../utils/durations.ts";
 import { getEdgeInsets, edgeInsetsToCss, type EdgeInsets } from "../utils/edge_insets.ts";
 import { getOutlinedBorder, type OutlinedBorder } from "../utils/shapes.ts";
-import { elevationShadow, indicatorShapeCss, themed, writeBackSelection } from "./bar_helpers.tsx";
+import { elevationShadow, indicatorShapeCss, writeBackSelection } from "./bar_helpers.tsx";
 import { getWidgetStateColor, type WidgetStateFromJSON } from "../utils/widget_state.ts";
 import { widgetStateSx } from "../utils/widget_state_css.ts";
 import { textStyleToCss, type TextStyle } from "../utils/text_style.ts";
 import { getNavigationDestinationLabelBehavior, type NavigationDestinationLabelBehavior } from "../utils/control_enums.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 
 const log = getLogger("NavigationBar");
 
@@ -71,29 +69,23 @@ function DestinationSlot({ control, bar, labelBehavior, selected = false, value 
 }
 
 export function NavigationBarControl({ control }: ControlProps) {
-  const platform = usePagePlatform();
-  if (isCupertinoLook(control.adaptive, platform)) return <CupertinoNavigationBarControl control={control} />;
-  return <MaterialNavigationBar control={control} />;
-}
-
-function MaterialNavigationBar({ control }: ControlProps) {
   const theme = useTheme();
   const defaults = useThemeDefaults();
   const scheme = defaults.colorScheme;
-  const barTheme = defaults.components.navigation_bar_theme;
+  const barTheme = componentTheme(defaults.components, "navigation_bar_theme");
   const destinations = control.children("destinations");
   const selectedIndex = getInt(control, "selected_index", 0);
   const disabled = control.disabled;
 
   const labelBehavior =
-    getNavigationDestinationLabelBehavior(control) ?? themed<NavigationDestinationLabelBehavior>(barTheme, "label_behavior") ?? "alwaysShow";
-  const height = getDouble(control, "height") ?? themed<number>(barTheme, "height") ?? 80;
-  const elevation = getDouble(control, "elevation") ?? themed<number>(barTheme, "elevation") ?? (defaults.useMaterial3 ? 3 : 8);
-  const bg = getColor(control, "bgcolor", defaults) ?? themed<Color>(barTheme, "bgcolor") ?? (defaults.useMaterial3 ? scheme.surfaceContainer : scheme.surface);
-  const shadowColor = getColor(control, "shadow_color", defaults) ?? themed<Color>(barTheme, "shadow_color");
-  const indicator = getColor(control, "indicator_color", defaults) ?? themed<Color>(barTheme, "indicator_color") ?? scheme.secondaryContainer;
-  const shape = getOutlinedBorder(control, "indicator_shape", defaults) ?? themed<OutlinedBorder>(barTheme, "indicator_shape");
-  const labelTheme = themed<WidgetStateFromJSON<TextStyle | undefined>>(barTheme, "label_text_style");
+    getNavigationDestinationLabelBehavior(control) ?? barTheme.label_behavior ?? "alwaysShow";
+  const height = getDouble(control, "height") ?? barTheme.height ?? 80;
+  const elevation = getDouble(control, "elevation") ?? barTheme.elevation ?? (defaults.useMaterial3 ? 3 : 8);
+  const bg = getColor(control, "bgcolor", defaults) ?? barTheme.bgcolor ?? (defaults.useMaterial3 ? scheme.surfaceContainer : scheme.surface);
+  const shadowColor = getColor(control, "shadow_color", defaults) ?? barTheme.shadow_color;
+  const indicator = getColor(control, "indicator_color", defaults) ?? barTheme.indicator_color ?? scheme.secondaryContainer;
+  const shape = getOutlinedBorder(control, "indicator_shape", defaults) ?? barTheme.indicator_shape;
+  const labelTheme = barTheme.label_text_style;
   const labelStyle = textStyleToCss(labelTheme?.resolve([]) ?? defaults.textTheme.labelMedium);
   const durationMs = toMilliseconds(getDuration(control, "animation_duration", 500_000));
 
@@ -105,8 +97,8 @@ function MaterialNavigationBar({ control }: ControlProps) {
     labelSelectedColor: scheme.onSurface.css,
     unselectedColor: scheme.onSurfaceVariant.css,
     labelStyle,
-    labelPadding: getEdgeInsets(control, "label_padding") ?? themed<EdgeInsets>(barTheme, "label_padding"),
-    overlay: getWidgetStateColor(control, "overlay_color", defaults) ?? themed<WidgetStateFromJSON<Color | undefined>>(barTheme, "overlay_color"),
+    labelPadding: getEdgeInsets(control, "label_padding") ?? barTheme.label_padding,
+    overlay: getWidgetStateColor(control, "overlay_color", defaults) ?? barTheme.overlay_color,
     durationMs,
   };
 

@@ -9,7 +9,7 @@ import type { ControlProps } from "./control_props.ts";
 import { BaseControl } from "./base_controls.tsx";
 import { ControlWidget } from "./control_widget.tsx";
 import { buildIconOrWidget, buildTextOrWidget } from "../extensions/control_children.tsx";
-import { elevationShadow, indicatorShapeCss, themed, writeBackSelection } from "./bar_helpers.tsx";
+import { elevationShadow, indicatorShapeCss, writeBackSelection } from "./bar_helpers.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import { getLogger } from "../log.ts";
 import { getColor, type Color } from "../utils/colors.ts";
@@ -17,6 +17,7 @@ import { getDouble, getInt } from "../utils/numbers.ts";
 import { getEdgeInsets, edgeInsetsToCss } from "../utils/edge_insets.ts";
 import { getOutlinedBorder, type OutlinedBorder } from "../utils/shapes.ts";
 import { textStyleToCss } from "../utils/text_style.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 
 const log = getLogger("NavigationDrawer");
 
@@ -26,17 +27,17 @@ export function NavigationDrawerControl({ control }: ControlProps) {
   const theme = useTheme();
   const defaults = useThemeDefaults();
   const scheme = defaults.colorScheme;
-  const drawerTheme = defaults.components.navigation_drawer_theme;
+  const drawerTheme = componentTheme(defaults.components, "navigation_drawer_theme");
   const m3 = defaults.useMaterial3;
 
   const selectedIndex = getInt(control, "selected_index", 0);
   const width = getDouble(control, "width", 360);
-  const bg = getColor(control, "bgcolor", defaults) ?? themed<Color>(drawerTheme, "bgcolor") ?? (m3 ? scheme.surfaceContainerLow : scheme.surface);
-  const shadowColor = getColor(control, "shadow_color", defaults) ?? themed<Color>(drawerTheme, "shadow_color");
-  const elevation = getDouble(control, "elevation") ?? themed<number>(drawerTheme, "elevation") ?? (m3 ? 1 : 16);
-  const indicatorColor = getColor(control, "indicator_color", defaults) ?? themed<Color>(drawerTheme, "indicator_color") ?? scheme.secondaryContainer;
-  const indicatorShape = getOutlinedBorder(control, "indicator_shape", defaults) ?? themed<OutlinedBorder>(drawerTheme, "indicator_shape");
-  const tileHeight = themed<number>(drawerTheme, "tile_height") ?? 56;
+  const bg = getColor(control, "bgcolor", defaults) ?? drawerTheme.bgcolor ?? (m3 ? scheme.surfaceContainerLow : scheme.surface);
+  const shadowColor = getColor(control, "shadow_color", defaults) ?? drawerTheme.shadow_color;
+  const elevation = getDouble(control, "elevation") ?? drawerTheme.elevation ?? (m3 ? 1 : 16);
+  const indicatorColor = getColor(control, "indicator_color", defaults) ?? drawerTheme.indicator_color ?? scheme.secondaryContainer;
+  const indicatorShape = getOutlinedBorder(control, "indicator_shape", defaults) ?? drawerTheme.indicator_shape;
+  const tileHeight = drawerTheme.tile_height ?? 56;
   const tilePadding = getEdgeInsets(control, "tile_padding", { left: 12, top: 0, right: 12, bottom: 0 });
   const labelCss = textStyleToCss(defaults.textTheme.labelLarge) as CSSProperties;
 

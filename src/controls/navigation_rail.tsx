@@ -8,9 +8,9 @@ import { useTheme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import type { Control } from "../models/control.ts";
 import { LayoutControl } from "./base_controls.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { buildIconOrWidget, buildTextOrWidget, buildWidget } from "../extensions/control_children.tsx";
-import { elevationShadow, indicatorShapeCss, themed, writeBackSelection } from "./bar_helpers.tsx";
+import { elevationShadow, indicatorShapeCss, writeBackSelection } from "./bar_helpers.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import { getLogger } from "../log.ts";
 import { getColor, type Color } from "../utils/colors.ts";
@@ -19,6 +19,7 @@ import { getEdgeInsets, edgeInsetsToCss } from "../utils/edge_insets.ts";
 import { getOutlinedBorder, type OutlinedBorder } from "../utils/shapes.ts";
 import { getTextStyle, mergeTextStyles, textStyleToCss, type TextStyle } from "../utils/text_style.ts";
 import { parseNavigationRailLabelType, type NavigationRailLabelType } from "../utils/control_enums.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 
 const log = getLogger("NavigationRail");
 
@@ -36,7 +37,7 @@ export function NavigationRailControl({ control }: ControlProps) {
   const theme = useTheme();
   const defaults = useThemeDefaults();
   const scheme = defaults.colorScheme;
-  const railTheme = defaults.components.navigation_rail_theme;
+  const railTheme = componentTheme(defaults.components, "navigation_rail_theme");
   const m3 = defaults.useMaterial3;
   const probe = useRef<HTMLDivElement | null>(null);
   const [unbounded, setUnbounded] = useState(false);
@@ -56,24 +57,24 @@ export function NavigationRailControl({ control }: ControlProps) {
   const extended = getBool(control, "extended", false);
   const labelType: NavigationRailLabelType = extended
     ? "none"
-    : parseNavigationRailLabelType(control.get("label_type")) ?? themed<NavigationRailLabelType>(railTheme, "label_type") ?? "all";
+    : parseNavigationRailLabelType(control.get("label_type")) ?? railTheme.label_type ?? "all";
   const selectedIndex = selectedIndexOf(control);
   const disabled = control.disabled;
-  const bg = getColor(control, "bgcolor", defaults) ?? themed<Color>(railTheme, "bgcolor") ?? scheme.surface;
-  const elevation = getDouble(control, "elevation") ?? themed<number>(railTheme, "elevation") ?? 0;
-  const indicatorColor = getColor(control, "indicator_color", defaults) ?? themed<Color>(railTheme, "indicator_color") ?? scheme.secondaryContainer;
-  const indicatorShape = getOutlinedBorder(control, "indicator_shape", defaults) ?? themed<OutlinedBorder>(railTheme, "indicator_shape");
-  const useIndicator = getBool(control, "use_indicator") ?? themed<boolean>(railTheme, "use_indicator") ?? m3;
-  const minWidth = getDouble(control, "min_width") ?? themed<number>(railTheme, "min_width") ?? (m3 ? 80 : 72);
-  const minExtendedWidth = getDouble(control, "min_extended_width") ?? themed<number>(railTheme, "min_extended_width") ?? 256;
-  const groupAlignment = Math.max(-1, Math.min(1, getDouble(control, "group_alignment") ?? themed<number>(railTheme, "group_alignment") ?? -1));
+  const bg = getColor(control, "bgcolor", defaults) ?? railTheme.bgcolor ?? scheme.surface;
+  const elevation = getDouble(control, "elevation") ?? railTheme.elevation ?? 0;
+  const indicatorColor = getColor(control, "indicator_color", defaults) ?? railTheme.indicator_color ?? scheme.secondaryContainer;
+  const indicatorShape = getOutlinedBorder(control, "indicator_shape", defaults) ?? railTheme.indicator_shape;
+  const useIndicator = getBool(control, "use_indicator") ?? railTheme.use_indicator ?? m3;
+  const minWidth = getDouble(control, "min_width") ?? railTheme.min_width ?? (m3 ? 80 : 72);
+  const minExtendedWidth = getDouble(control, "min_extended_width") ?? railTheme.min_extended_width ?? 256;
+  const groupAlignment = Math.max(-1, Math.min(1, getDouble(control, "group_alignment") ?? railTheme.group_alignment ?? -1));
   const selectedLabel = mergeTextStyles(
     { ...defaults.textTheme.labelMedium, color: scheme.onSurface },
-    getTextStyle(control, "selected_label_text_style", defaults) ?? themed<TextStyle>(railTheme, "selected_label_text_style"),
+    getTextStyle(control, "selected_label_text_style", defaults) ?? railTheme.selected_label_text_style,
   );
   const unselectedLabel = mergeTextStyles(
     { ...defaults.textTheme.labelMedium, color: scheme.onSurfaceVariant },
-    getTextStyle(control, "unselected_label_text_style", defaults) ?? themed<TextStyle>(railTheme, "unselected_label_text_style"),
+    getTextStyle(control, "unselected_label_text_style", defaults) ?? railTheme.unselected_label_text_style,
   );
 
   const destinations = control.children("destinations").map((d, i) => {

@@ -1,12 +1,12 @@
 import { useMemo } from "react";
 import type { ControlProps } from "./control_props.ts";
 import { LayoutControl } from "./base_controls.tsx";
-import { NuvoAppHost } from "../widgets/nuvo_app_host.tsx";
+import { NuvoAppHost } from "./nuvo_app_host.tsx";
 import { NuvoAppErrorsHandler } from "../nuvo_app_errors_handler.ts";
 import { getLogger } from "../log.ts";
 import { useBackend } from "../widgets/backend_context.tsx";
 import { isWireMap, wireEntries } from "../utils/wire_values.ts";
-import { newWireMap } from "../models/wire_value.ts";
+import { newWireMap } from "../protocol/wire_map.ts";
 
 const log = getLogger("NuvoApp");
 

@@ -11,7 +11,13 @@ import { getUrl, type Url } from "../utils/url.ts";
 
 const log = getLogger("open_url");
 
+// The one launcher of every control with a "url" (text, buttons, containers).
 let launcher: UrlLauncherFacility | undefined;
+
+/** The facility links are opened with; undefined goes back to the browser's. */
+export function setUrlLauncher(facility: UrlLauncherFacility | undefined): void {
+  launcher = facility;
+}
 
 /** Opens the address; a failure is logged, never thrown into the click. */
 export function openUrl(url: Url): void {

@@ -1,16 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
 import type { ControlProps } from "./control_props.ts";
 import type { Control } from "../models/control.ts";
 import { ControlWidget } from "./control_widget.tsx";
 import { getLogger } from "../log.ts";
-import { formatValue } from "../models/wire_value.ts";
+import { formatValue } from "../protocol/wire_map.ts";
 import { useBackend, useBackendValue } from "../widgets/backend_context.tsx";
 import { PageContext, usePageContext, resolveBrightness, type PageContextValue, type PageThemeMode } from "../widgets/page_context.tsx";
 import { isApplePlatform } from "../widgets/target_platform.ts";
 import { PageMedia } from "../widgets/page_media.tsx";
+import { MessageAreaProvider } from "./dialogs/message_area.tsx";
 import { LoadingPage } from "../widgets/loading_page.tsx";
+import { useIconTables } from "../widgets/icon_tables.ts";
 import { NavigatorContext, type NavigatorHandle } from "../widgets/navigator_context.tsx";
 import { PageThemesContext, type PageThemes } from "../widgets/page_themes.tsx";
 import { parseThemeMode } from "../utils/theme.ts";
@@ -33,18 +35,9 @@ import { viewEntrance, viewEntranceAnimation } from "../widgets/page_transitions
 import { SemanticsDebugger } from "../widgets/semantics_debugger.tsx";
 import { PageLocaleContext } from "../widgets/page_locale.tsx";
 import { capturePage } from "../widgets/page_screenshot.ts";
-import { RouteState } from "../routing/route_state.ts";
-import { normalizeRoute } from "../routing/route_information.ts";
-import { NuvoDeepLinkingBootstrap } from "../routing/deep_linking_bootstrap.ts";
-import {
-  NuvoLocalRouteInformationProvider,
-  NuvoRouteInformationProvider,
-  currentBrowserRoute,
-  type RouteInformationProvider,
-} from "../routing/route_information_provider.ts";
+import { PageRouter, viewRoute } from "../routing/page_router.ts";
 import { parseDuration, toMilliseconds } from "../utils/durations.ts";
 import { parseDouble } from "../utils/numbers.ts";
-import { isWireMap, wireGet } from "../utils/wire_values.ts";
 import { parseAnimationStyle, curveToCss } from "../utils/curves.ts";
 import { getLocaleConfiguration, localeToLanguageTag } from "../utils/locale.ts";
 import { getFonts } from "../utils/fonts.ts";
@@ -52,117 +45,19 @@ import { loadFonts } from "../widgets/font_loader.ts";
 import type { NuvoBackend, TargetPlatform } from "../nuvo_backend.ts";
 import type { PageTransitions } from "../utils/theme.ts";
 import { PageServices } from "../services/page_services.ts";
+import { fetchDeviceInfo } from "../platform/host_bridge.ts";
 import { useControlMethods } from "../widgets/control_methods.ts";
+import { methodArgs, type MethodTable } from "../models/method_binding.ts";
 
 const log = getLogger("Page");
 
 const ORIENTATION_LOCK_TIMEOUT_MS = 2000;
 
-/** The route of a view: its "route" property, else its id as text. */
-export function viewRoute(view: Control): string {
-  const r = view.get("route");
-  return r === undefined || r === null ? String(view.id) : String(r);
-}
-
-/** State of one page that lives as long as its renderer (and survives reconnects). */
-class PageState {
-  readonly routeState = new RouteState();
-  readonly provider: RouteInformationProvider;
-  readonly poppedViews = new Set<string>();
-  readonly popEventsSent = new Set<string>();
-  readonly popGuards = new Map<number, () => void>();
+/** State of one page that lives as long as its renderer (and survives reconnects): routing, and what the page events compare with. */
+class PageState extends PageRouter {
   routesMarker = false;
   lastLocales: LocaleData[] | undefined;
   lifecycle: LifecycleState | undefined;
-  rerender: () => void = () => {};
-
-  constructor(
-    readonly page: Control,
-    readonly backend: NuvoBackend,
-  ) {
-    log.debug("Page.initState: " + page.id);
-    const nested = backend.controlId !== undefined;
-    let initial = "/";
-    if (nested) {
-      this.provider = new NuvoLocalRouteInformationProvider("/");
-    } else {
-      const pending = NuvoDeepLinkingBootstrap.takePending();
-      initial = normalizeRoute(pending?.uri ?? (typeof window !== "undefined" ? currentBrowserRoute(window) : "/"));
-      this.provider = typeof window !== "undefined" ? new NuvoRouteInformationProvider(window) : new NuvoLocalRouteInformationProvider(initial);
-      NuvoDeepLinkingBootstrap.markRouterReady();
-    }
-    this.initialRoute = initial;
-  }
-
-  /** Starts routing (the first route makes the session connect); answers the function that stops it. */
-  attach(): () => void {
-    const stops = [
-      this.routeState.subscribe((route) => {
-        this.provider.report(route);
-        this.backend.onRouteUpdated(route);
-        this.rerender();
-      }),
-      this.provider.subscribe((route) => this.onPlatformRoute(route)),
-    ];
-    this.routeState.route = this.initialRoute;
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }
-
-  readonly initialRoute: string;
-
-  /** The views shown: visible ones, minus those popped and not yet removed by the program. */
-  shownViews(): Control[] {
-    const views = this.page.children("views");
-    const routes = new Set(views.map(viewRoute));
-    for (const r of [...this.poppedViews]) if (!routes.has(r)) this.poppedViews.delete(r);
-    for (const r of [...this.popEventsSent]) if (!routes.has(r)) this.popEventsSent.delete(r);
-    if (this.poppedViews.size === 0) return views;
-    return views.filter((v) => !this.poppedViews.has(viewRoute(v)));
-  }
-
-  markPopped(route: string): void {
-    if (!this.poppedViews.has(route)) {
-      this.poppedViews.add(route);
-      this.rerender();
-    }
-    if (!this.popEventsSent.has(route)) {
-      this.popEventsSent.add(route);
-      this.page.triggerEventWithoutSubscribers("view_pop", { route });
-    }
-  }
-
-  /** The system back action. Answers whether it was handled inside the application. */
-  handleBack(): boolean {
-    log.debug("Page._handleSystemPopRoute");
-    const views = this.shownViews();
-    if (views.length <= 1) return false;
-    const top = views[views.length - 1]!;
-    const canPop = top.get("can_pop") !== false;
-    if (canPop) {
-      this.markPopped(viewRoute(top));
-      return true;
-    }
-    // The top view's guard blocks the pop; it may ask the program to confirm.
-    this.popGuards.get(top.id)?.();
-    return false;
-  }
-
-  /** Back and forward in the browser: a step back onto the view below the top is the back action. */
-  private onPlatformRoute(route: string): void {
-    const views = this.shownViews();
-    if (views.length > 1 && viewRoute(views[views.length - 2]!) === normalizeRoute(route)) {
-      if (!this.handleBack()) {
-        // Refused: the address bar goes back to the route that is shown.
-        this.provider.report(this.routeState.route);
-        return;
-      }
-    }
-    this.routeState.route = route;
-  }
-
-
 }
 
 /** A theme change animates for 200 ms, linear, unless "theme_animation_style" says otherwise. */
@@ -301,7 +196,9 @@ export function PageControl({ control }: ControlProps) {
         transition: themeTransition(control),
       }}
     >
-      <Navigator page={control} backend={backend} state={state} design={design} platform={platform} transitions={activeTheme.nuvo?.pageTransitions} />
+      <MessageAreaProvider>
+        <Navigator page={control} backend={backend} state={state} design={design} platform={platform} transitions={activeTheme.nuvo?.pageTransitions} />
+      </MessageAreaProvider>
       <PageMedia backend={backend} />
       {semantics ? <SemanticsDebugger root={pageRef} /> : null}
     </div>
@@ -359,7 +256,9 @@ function Navigator({
     if (newTop !== undefined) setEntering(newTop);
   });
 
-  if (views.length === 0) {
+  // Views wait for the icon tables (their own chunk, loaded while the program starts).
+  const iconsReady = useIconTables();
+  if (views.length === 0 || !iconsReady) {
     const show = backend.showAppStartupScreen;
     return show ? (
       <LoadingPage isError={!isLoading} message={isLoading ? backend.appStartupScreenMessage ?? "" : backend.formatAppErrorMessage(error)} />
@@ -471,67 +370,54 @@ function deviceLocales(): LocaleData[] {
   return localesFromTags(navigator.languages?.length ? navigator.languages : [navigator.language]);
 }
 
-async function hostDeviceInfo(): Promise<Record<string, unknown> | undefined> {
-  try {
-    const res = await fetch("/bridge/device_info", { credentials: "same-origin" });
-    return res.ok ? ((await res.json()) as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function usePageMethods(page: Control, backend: NuvoBackend, state: PageState) {
-  const handler = useCallback(
-    async (name: string, args: unknown) => {
-      const arg = (k: string) => (isWireMap(args) ? wireGet(args, k) : undefined);
-      switch (name) {
-        case "push_route": {
-          const route = arg("route");
-          if (typeof route === "string") state.routeState.route = route;
-          return null;
-        }
-        case "take_screenshot": {
-          if (page.get("enable_screenshots") !== true) return null;
-          await sleep(toMilliseconds(parseDuration(arg("delay"), 20_000)));
+  const methods = useMemo<MethodTable>(
+    () => ({
+      push_route: (args) => {
+        const route = methodArgs(args).string("route");
+        if (route !== undefined) state.routeState.route = route;
+        return null;
+      },
+      take_screenshot: async (args) => {
+        const a = methodArgs(args);
+        if (page.get("enable_screenshots") !== true) return null;
+        await sleep(toMilliseconds(parseDuration(a.get("delay"), 20_000)));
+        const el = document.querySelector(".nv-page");
+        if (!el) return null;
+        return capturePage(el as HTMLElement, parseDouble(a.get("pixel_ratio"), window.devicePixelRatio || 1));
+      },
+      take_animation: async (args) => {
+        const a = methodArgs(args);
+        if (page.get("enable_screenshots") !== true) return [];
+        const delays = a.get("frame_delays_ms");
+        const ratio = parseDouble(a.get("pixel_ratio"), window.devicePixelRatio || 1);
+        const frames: Uint8Array[] = [];
+        for (const d of Array.isArray(delays) ? delays : []) {
+          await sleep(parseDouble(d, 0));
           const el = document.querySelector(".nv-page");
-          if (!el) return null;
-          return capturePage(el as HTMLElement, parseDouble(arg("pixel_ratio"), window.devicePixelRatio || 1));
+          if (!el) break;
+          frames.push(await capturePage(el as HTMLElement, ratio));
         }
-        case "take_animation": {
-          if (page.get("enable_screenshots") !== true) return [];
-          const delays = arg("frame_delays_ms");
-          const ratio = parseDouble(arg("pixel_ratio"), window.devicePixelRatio || 1);
-          const frames: Uint8Array[] = [];
-          for (const d of Array.isArray(delays) ? delays : []) {
-            await sleep(parseDouble(d, 0));
-            const el = document.querySelector(".nv-page");
-            if (!el) break;
-            frames.push(await capturePage(el as HTMLElement, ratio));
-          }
-          return frames;
+        return frames;
+      },
+      get_device_info: async () => browserDeviceInfo(navigator, window.screen, await fetchDeviceInfo()),
+      set_allowed_device_orientations: async (args) => {
+        const lock = orientationLockType(parseAllowedOrientations(methodArgs(args).get("orientations")));
+        const o = window.screen?.orientation as (ScreenOrientation & { lock?: (t: string) => Promise<void> }) | undefined;
+        try {
+          if (lock === "any") o?.unlock?.();
+          // A lock that never settles must not hold the answer back.
+          else if (o?.lock) await withTimeout(o.lock(lock), ORIENTATION_LOCK_TIMEOUT_MS, "Screen orientation lock");
+        } catch (e) {
+          // Browsers lock only in full screen or installed apps; the call still succeeds.
+          log.debug("Screen orientation lock refused: " + String(e));
         }
-        case "get_device_info":
-          return browserDeviceInfo(navigator, window.screen, await hostDeviceInfo());
-        case "set_allowed_device_orientations": {
-          const lock = orientationLockType(parseAllowedOrientations(arg("orientations")));
-          const o = window.screen?.orientation as (ScreenOrientation & { lock?: (t: string) => Promise<void> }) | undefined;
-          try {
-            if (lock === "any") o?.unlock?.();
-            // A lock that never settles must not hold the answer back.
-            else if (o?.lock) await withTimeout(o.lock(lock), ORIENTATION_LOCK_TIMEOUT_MS, "Screen orientation lock");
-          } catch (e) {
-            // Browsers lock only in full screen or installed apps; the call still succeeds.
-            log.debug("Screen orientation lock refused: " + String(e));
-          }
-          return null;
-        }
-        default:
-          throw new Error("Unknown Page method: " + name);
-      }
-    },
+        return null;
+      },
+    }),
     [page, state],
   );
-  useControlMethods(page, {}, handler);
+  useControlMethods(page, methods);
   void backend;
 }
 

@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useTheme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
+import { isAppBar } from "../control_kinds.ts";
 import { ControlWidget } from "./control_widget.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { LayoutControl } from "./base_controls.tsx";
 import { getLogger } from "../log.ts";
 import { colorContextOf } from "../widgets/theme_context.ts";
 import { useControlMethods } from "../widgets/control_methods.ts";
-import { Scaffold, type ScaffoldHandle } from "../widgets/scaffold.tsx";
+import { Scaffold, type ScaffoldHandle } from "./scaffold.tsx";
 import { getColor } from "../utils/colors.ts";
 import { getFloatingActionButtonLocation } from "../utils/fab_location.ts";
 
@@ -48,7 +49,7 @@ export function PageletControl({ control }: ControlProps) {
   if (!content) return <ErrorControl message="Pagelet.content must be provided and visible" />;
 
   const appbarChild = control.child("appbar");
-  const appbar = appbarChild && (appbarChild.type === "AppBar" || appbarChild.type === "CupertinoAppBar") ? appbarChild : undefined;
+  const appbar = isAppBar(appbarChild) ? appbarChild : undefined;
   const drawer = control.child("drawer");
   const endDrawer = control.child("end_drawer");
   const bg = getColor(control, "bgcolor", colorContextOf(theme))?.css ?? theme.palette.background.default;

@@ -24,7 +24,7 @@ import { getPopupMenuPosition } from "../utils/control_enums.ts";
 import { getAnimationStyle } from "../utils/curves.ts";
 import { toMilliseconds } from "../utils/durations.ts";
 import { edgeInsetsAll, edgeInsetsToCss, getEdgeInsets } from "../utils/edge_insets.ts";
-import { iconCodeByName, lookupIcon } from "../utils/icons.ts";
+import { namedIcon } from "../utils/icons.ts";
 import { getClipBehavior } from "../utils/layout_enums.ts";
 import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { getDouble } from "../utils/numbers.ts";
@@ -34,8 +34,11 @@ import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { useColorContext } from "../widgets/theme_context.ts";
 
 const ITEM_TYPE = "PopupMenuItem";
-const MORE_VERT = lookupIcon(iconCodeByName("material", "more_vert") ?? 0);
-const CHECK = lookupIcon(iconCodeByName("material", "check") ?? 0);
+
+function moreVertGlyph(size: number, color: string | undefined) {
+  const icon = namedIcon("material", "more_vert");
+  return icon && <IconGlyph icon={icon} size={size} color={color} />;
+}
 
 export function PopupMenuButtonControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
@@ -82,7 +85,7 @@ export function PopupMenuButtonControl({ control }: ControlProps) {
   } else {
     const icon = hasIconSlot(control, "icon")
       ? iconSlot(control, "icon", { color: iconColor?.css ?? "currentColor", size: `${iconSize}px` })
-      : MORE_VERT && <IconGlyph icon={MORE_VERT} size={iconSize} color={iconColor?.css} />;
+      : moreVertGlyph(iconSize, iconColor?.css);
     face = (
       <IconButton ref={anchor} disabled={disabled} onClick={openMenu} aria-label="Show menu" aria-haspopup="menu" aria-expanded={open} sx={{ padding: edgeInsetsToCss(padding), color: theme.colorScheme.onSurfaceVariant.css, ...styleSx } as SxProps<Theme>}>
         {icon}
@@ -136,6 +139,7 @@ function PopupMenuEntry({ item, onChoose }: { item: Control; onChoose: (item: Co
   if (icon === undefined && content === undefined) return <Divider sx={{ my: "7.5px" }} />;
   const rawChecked = item.get("checked");
   const checkable = rawChecked !== undefined && rawChecked !== null;
+  const check = checkable ? namedIcon("material", "check") : undefined;
   const checked = rawChecked === true;
   const disabled = item.disabled;
 
@@ -171,9 +175,9 @@ function PopupMenuEntry({ item, onChoose }: { item: Control; onChoose: (item: Co
       onClick={() => onChoose(item)}
       sx={sx as SxProps<Theme>}
     >
-      {checkable && CHECK ? (
+      {checkable && check ? (
         <span style={checkStyle} aria-hidden="true">
-          <IconGlyph icon={CHECK} size={24} />
+          <IconGlyph icon={check} size={24} />
         </span>
       ) : null}
       {label}

@@ -8,7 +8,7 @@ import type { Control } from "../models/control.ts";
 import type { ControlProps } from "./control_props.ts";
 import { LayoutControl } from "./base_controls.tsx";
 import { ControlWidget } from "./control_widget.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { ScrollableControl } from "./scrollable.tsx";
 import { describeError, getLogger } from "../log.ts";
 import {

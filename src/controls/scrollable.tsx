@@ -1,9 +1,10 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import type { Control } from "../models/control.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
 import { useControlMethods } from "../widgets/control_methods.ts";
-import { parseScrollbarConfiguration, scrollbarToSx, type ScrollbarConfiguration } from "../utils/scrollbar.ts";
+import { getScrollbarConfiguration, scrollbarThemeDefaults, scrollbarToSx, type ScrollbarConfiguration } from "../utils/scrollbar.ts";
+import { useComponentTheme } from "./theme_defaults.ts";
 import { curveTransform, parseCurve, type Curve } from "../utils/curves.ts";
 import { parseDuration, toMilliseconds } from "../utils/durations.ts";
 import { parseDouble, parseInt } from "../utils/numbers.ts";
@@ -179,10 +180,18 @@ export function useScrollNotifications(control: Control, ref: RefObject<HTMLElem
  * method, "auto_scroll" after every render and, with "on_scroll", the
  * "scroll" events. Lists call it with their own scrolling element.
  */
-export function useScrollableControl(control: Control, ref: RefObject<HTMLElement | null>, axis: ScrollAxis, elementShown = true): void {
+export function useScrollableControl(
+  control: Control,
+  ref: RefObject<HTMLElement | null>,
+  axis: ScrollAxis,
+  elementShown = true,
+  /** A virtualised list finds a keyed item that is not built; true when it scrolled to it. */
+  scrollToKey?: (key: string, durationMs: number) => boolean,
+): void {
   useControlMethods(control, {
     scroll_to: async (args) => {
       const a = parseScrollToArgs(args);
+      if (a.scrollKey !== undefined && scrollToKey?.(a.scrollKey, a.durationMs)) return null;
       if (a.scrollKey !== undefined) {
         const backend = control.backend as NuvoBackend | undefined;
         const handle = backend ? scrollKeyTable(backend).get(a.scrollKey) : undefined;
@@ -209,10 +218,21 @@ export function useScrollableControl(control: Control, ref: RefObject<HTMLElemen
   useScrollNotifications(control, ref, axis, elementShown && control.get("on_scroll") === true);
 }
 
-/** The scrollbar look of a control's "scroll" property, as `sx` for its scrolling element; undefined when it does not scroll. */
-export function scrollbarSxFor(control: Control, axis: ScrollAxis): Record<string, unknown> | undefined {
-  const config: ScrollbarConfiguration | undefined = parseScrollbarConfiguration(control.get("scroll"));
+/**
+ * The scrollbar look of a control's "scroll" property over the scroll-bar
+ * theme's defaults, as `sx` for its scrolling element; undefined when it does
+ * not scroll.
+ */
+export function scrollbarSxFor(control: Control, axis: ScrollAxis, themeDefaults?: ScrollbarConfiguration): Record<string, unknown> | undefined {
+  const config = getScrollbarConfiguration(control, themeDefaults);
   return config ? scrollbarToSx(config, axis) : undefined;
+}
+
+/** scrollbarSxFor with the scroll-bar theme in force: what every scrolling element uses. */
+export function useScrollbarSx(control: Control, axis: ScrollAxis): Record<string, unknown> | undefined {
+  const theme = useComponentTheme("scrollbar_theme");
+  const defaults = useMemo(() => scrollbarThemeDefaults(theme), [theme]);
+  return scrollbarSxFor(control, axis, defaults);
 }
 
 export interface ScrollableControlProps {
@@ -233,7 +253,7 @@ export interface ScrollableControlProps {
  */
 export function ScrollableControl({ control, axis = "vertical", wrapIntoScrollableView = true, style, children }: ScrollableControlProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const sx = scrollbarSxFor(control, axis);
+  const sx = useScrollbarSx(control, axis);
   useScrollableControl(control, ref, axis, sx !== undefined && wrapIntoScrollableView);
   if (!sx || !wrapIntoScrollableView) return <>{children}</>;
   const vertical = axis === "vertical";

@@ -7,7 +7,7 @@ import { useCallback, type AriaRole, type HTMLAttributes, type KeyboardEvent } f
 import type { Control } from "../models/control.ts";
 import type { ControlProps } from "./control_props.ts";
 import { LayoutControl } from "./base_controls.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { installLayoutStyles } from "./layout_styles.ts";
 import { buildWidget } from "../extensions/control_children.tsx";
 import { isWireMap, textOf } from "../utils/wire_values.ts";

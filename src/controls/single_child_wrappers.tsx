@@ -3,13 +3,13 @@
 // TransparentPointer, AnimatedSwitcher, Hero, Card, SelectionArea, Shimmer,
 // ShaderMask.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import Card from "@mui/material/Card";
 import { useTheme } from "@mui/material/styles";
 import type { Control } from "../models/control.ts";
 import type { ControlProps } from "./control_props.ts";
 import { BaseControl, LayoutControl } from "./base_controls.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { installLayoutStyles } from "./layout_styles.ts";
 import { buildWidget } from "../extensions/control_children.tsx";
 import { useColorContext } from "../widgets/theme_context.ts";
@@ -27,29 +27,27 @@ import { clipToCssOverflow, parseClip } from "../utils/layout_enums.ts";
 import { parseBool, parseDouble, parseInt } from "../utils/numbers.ts";
 import { blendModeToCss, parseBlendMode } from "../utils/paint_enums.ts";
 import { outlinedBorderToCss, parseOutlinedBorder } from "../utils/shapes.ts";
+import { baseHighlightStops, gradientStops, shimmerSlide, shimmerSweepImage } from "../utils/shimmer.ts";
 import { textOf } from "../utils/wire_values.ts";
+import { installStyleOnce } from "../widgets/document_head.ts";
 
 installLayoutStyles();
 installWrapperStyles();
 
 function installWrapperStyles(doc: Document | undefined = globalThis.document): void {
-  if (!doc || doc.querySelector('style[data-nuvo="wrappers"]')) return;
-  const style = doc.createElement("style");
-  style.setAttribute("data-nuvo", "wrappers");
-  style.textContent = `
+  installStyleOnce(
+    "wrappers",
+    `
 @keyframes nv-switch-fade-in{from{opacity:0}to{opacity:1}}
 @keyframes nv-switch-fade-out{from{opacity:1}to{opacity:0}}
 @keyframes nv-switch-scale-in{from{transform:scale(0)}to{transform:scale(1)}}
 @keyframes nv-switch-scale-out{from{transform:scale(1)}to{transform:scale(0)}}
 @keyframes nv-switch-rotation-in{from{transform:rotate(0turn)}to{transform:rotate(1turn)}}
 @keyframes nv-switch-rotation-out{from{transform:rotate(1turn)}to{transform:rotate(0turn)}}
-@keyframes nv-shimmer-ltr{from{background-position:100% 0}to{background-position:-100% 0}}
-@keyframes nv-shimmer-rtl{from{background-position:-100% 0}to{background-position:100% 0}}
-@keyframes nv-shimmer-ttb{from{background-position:0 100%}to{background-position:0 -100%}}
-@keyframes nv-shimmer-btt{from{background-position:0 -100%}to{background-position:0 100%}}
 .nv-switcher>*{grid-area:1/1;}
-`;
-  doc.head.appendChild(style);
+`,
+    doc,
+  );
 }
 
 const column: CSSProperties = { display: "flex", flexDirection: "column", boxSizing: "border-box", minWidth: 0, minHeight: 0 };
@@ -385,6 +383,7 @@ const SHIMMER_DIRECTIONS = ["ltr", "rtl", "ttb", "btt"] as const;
 
 export function ShimmerControl({ control }: ControlProps) {
   const ctx = useColorContext();
+  const filterId = "nv-shimmer-" + useId().replace(/[^a-zA-Z0-9_-]/g, "");
   const child = buildWidget(control, "content");
   if (!child) return <ErrorControl message="Shimmer.content must be specified" />;
   const gradient = parseGradient(control.get("gradient"), ctx);
@@ -395,28 +394,27 @@ export function ShimmerControl({ control }: ControlProps) {
   const periodMs = toMilliseconds(parseDuration(control.get("period"), 1_500_000));
   const loop = parseInt(control.get("loop"), 0);
   const horizontal = direction === "ltr" || direction === "rtl";
-  const sweep = gradient
-    ? gradientToCss(gradient)
-    : `linear-gradient(${horizontal ? "90deg" : "180deg"}, ${base!.css} 0%, ${base!.css} 35%, ${highlight!.css} 50%, ${base!.css} 65%, ${base!.css} 100%)`;
+  const stops = gradient ? gradientStops(gradient.colors, gradient.stops) : baseHighlightStops(base!, highlight!);
+  const image = shimmerSweepImage(stops, horizontal);
+  const slide = shimmerSlide(direction);
   const running = !control.disabled;
+  const along = horizontal ? "x" : "y";
+  // The sweep is painted atop the child: only where the child paints, never across its gaps.
+  const place = horizontal ? { x: running ? slide.from : -1, y: 0, width: 3, height: 1 } : { x: 0, y: running ? slide.from : -1, width: 1, height: 3 };
   return (
     <LayoutControl control={control}>
-      <div className="nv-shimmer nv-fill" style={{ ...column, position: "relative", overflow: "hidden", isolation: "isolate" }}>
+      <div className="nv-shimmer nv-fill" data-shimmer={running ? "running" : "paused"} style={{ ...column, position: "relative", filter: `url(#${filterId})` }}>
+        <svg aria-hidden="true" width="0" height="0" style={{ position: "absolute" }}>
+          <filter id={filterId} x="0" y="0" width="1" height="1" primitiveUnits="objectBoundingBox" colorInterpolationFilters="sRGB">
+            <feImage href={image} preserveAspectRatio="none" result="sweep" {...place}>
+              {running ? (
+                <animate attributeName={along} from={slide.from} to={slide.to} dur={`${periodMs}ms`} repeatCount={loop > 0 ? loop : "indefinite"} fill="freeze" />
+              ) : null}
+            </feImage>
+            <feComposite in="sweep" in2="SourceGraphic" operator="atop" />
+          </filter>
+        </svg>
         {child}
-        <div
-          aria-hidden="true"
-          data-shimmer={running ? "running" : "paused"}
-          style={{
-            position: "absolute",
-            inset: 0,
-            pointerEvents: "none",
-            backgroundImage: sweep,
-            backgroundSize: horizontal ? "200% 100%" : "100% 200%",
-            backgroundRepeat: "no-repeat",
-            mixBlendMode: "hard-light",
-            animation: running ? `nv-shimmer-${direction} ${periodMs}ms linear ${loop > 0 ? loop : "infinite"}` : undefined,
-          }}
-        />
       </div>
     </LayoutControl>
   );

@@ -18,15 +18,15 @@ import MuiTabs from "@mui/material/Tabs";
 import MuiTab from "@mui/material/Tab";
 import type { ControlProps } from "./control_props.ts";
 import type { Control } from "../models/control.ts";
+import { isTab } from "../control_kinds.ts";
 import { BaseControl, LayoutControl } from "./base_controls.tsx";
 import { ControlWidget } from "./control_widget.tsx";
-import { ErrorControl } from "./error_control.tsx";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { buildIconOrWidget, buildTextOrWidget, buildWidget } from "../extensions/control_children.tsx";
-import { themed } from "./bar_helpers.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import { parseExpand } from "../widgets/tooltip.ts";
-import { getLogger } from "../log.ts";
-import { formatValue } from "../models/wire_value.ts";
+import { methodArgs } from "../models/method_binding.ts";
+import { useControlMethods } from "../widgets/control_methods.ts";
 import { getColor, type Color } from "../utils/colors.ts";
 import { getBool, getDouble, getInt, parseInt as parseIntValue } from "../utils/numbers.ts";
 import { getDuration, parseDuration, toMilliseconds } from "../utils/durations.ts";
@@ -40,9 +40,8 @@ import { getBorderRadius, borderRadiusToCss, type BorderRadius } from "../utils/
 import { getWidgetStateColor, type WidgetStateFromJSON } from "../utils/widget_state.ts";
 import { getWidgetStateMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { parseKey, ControlValueKey } from "../utils/keys.ts";
-import { isWireMap, textOf, wireGet } from "../utils/wire_values.ts";
-
-const log = getLogger("Tabs");
+import { textOf } from "../utils/wire_values.ts";
+import { componentTheme } from "../utils/component_themes.ts";
 
 const DEFAULT_ANIMATION_US = 100_000;
 const EASE: Curve = parseCurve("ease")!;
@@ -174,29 +173,17 @@ export function TabsControl({ control }: ControlProps) {
 
   useEffect(() => () => controllerRef.current?.dispose(), []);
 
-  const handler = useCallback(
-    async (name: string, args: unknown) => {
-      log.debug(() => `TabsControl.${name}(${formatValue(args)})`);
-      switch (name) {
-        case "move_to": {
-          const map = isWireMap(args) ? args : undefined;
-          const index = parseIntValue(map ? wireGet(map, "index") : undefined);
-          if (index === undefined) throw new Error("move_to: index is required");
-          const curve = parseCurve(map ? wireGet(map, "curve") : undefined, EASE) ?? EASE;
-          const duration = toMilliseconds(parseDuration(map ? wireGet(map, "duration") : undefined, DEFAULT_ANIMATION_US));
-          controllerRef.current?.animateTo(index, duration, curve);
-          return null;
-        }
-        default:
-          throw new Error("Unknown Tabs method: " + name);
-      }
+  useControlMethods(control, {
+    move_to: (args) => {
+      const a = methodArgs(args);
+      const index = parseIntValue(a.get("index"));
+      if (index === undefined) throw new Error("move_to: index is required");
+      const curve = parseCurve(a.get("curve"), EASE) ?? EASE;
+      const duration = toMilliseconds(parseDuration(a.get("duration"), DEFAULT_ANIMATION_US));
+      controllerRef.current?.animateTo(index, duration, curve);
+      return null;
     },
-    [],
-  );
-  useEffect(() => {
-    control.addInvokeMethodListener(handler);
-    return () => control.removeInvokeMethodListener(handler);
-  }, [control, handler]);
+  });
 
   const content = buildWidget(control, "content");
   if (!content) return <ErrorControl message="Tabs.content must be provided and visible" />;
@@ -230,7 +217,7 @@ interface TabLook {
 
 /** The label and icon of a "Tab", or a whole other control standing as a tab. */
 function tabContent(tab: Control, color: string, labelCss: CSSProperties): { label: ReactNode; icon: ReactNode; height?: number; iconMargin?: EdgeInsets } {
-  if (tab.type !== "Tab") return { label: <ControlWidget control={tab} />, icon: undefined };
+  if (!isTab(tab)) return { label: <ControlWidget control={tab} />, icon: undefined };
   return {
     label: buildTextOrWidget(tab, "label", labelCss),
     icon: buildIconOrWidget(tab, "icon", color, false, 24),
@@ -249,29 +236,29 @@ export function TabBarControl({ control }: ControlProps) {
 
 function TabBarBody({ control, controller, defaults }: { control: Control; controller: TabController; defaults: ReturnType<typeof useThemeDefaults> }) {
   const scheme = defaults.colorScheme;
-  const barTheme = defaults.components.tab_bar_theme;
+  const barTheme = componentTheme(defaults.components, "tab_bar_theme");
   const secondary = getBool(control, "secondary", false);
   const scrollable = getBool(control, "scrollable", true);
   const disabled = control.disabled;
   const tabs = control.children("tabs");
 
-  const alignment: TabAlignment = getTabAlignment(control) ?? themed<TabAlignment>(barTheme, "tab_alignment") ?? (scrollable ? "start" : "fill");
-  const labelColor = (getColor(control, "label_color", defaults) ?? themed<Color>(barTheme, "label_color") ?? (secondary ? scheme.onSurface : scheme.primary)).css;
-  const unselectedLabelColor = (getColor(control, "unselected_label_color", defaults) ?? themed<Color>(barTheme, "unselected_label_color") ?? scheme.onSurfaceVariant).css;
-  const indicatorColor = getColor(control, "indicator_color", defaults) ?? themed<Color>(barTheme, "indicator_color") ?? scheme.primary;
+  const alignment: TabAlignment = getTabAlignment(control) ?? barTheme.tab_alignment ?? (scrollable ? "start" : "fill");
+  const labelColor = (getColor(control, "label_color", defaults) ?? barTheme.label_color ?? (secondary ? scheme.onSurface : scheme.primary)).css;
+  const unselectedLabelColor = (getColor(control, "unselected_label_color", defaults) ?? barTheme.unselected_label_color ?? scheme.onSurfaceVariant).css;
+  const indicatorColor = getColor(control, "indicator_color", defaults) ?? barTheme.indicator_color ?? scheme.primary;
   // Primary bars draw the thicker rounded Material 3 indicator unless a thickness is given.
   const thickness = getDouble(control, "indicator_thickness") ?? (secondary ? 2 : 3);
   const indicatorPadding = getEdgeInsets(control, "indicator_padding");
-  const indicator = getUnderlineTabIndicator(control, defaults) ?? themed<UnderlineTabIndicator>(barTheme, "indicator");
-  const indicatorSize = getTabBarIndicatorSize(control) ?? themed<TabBarIndicatorSize>(barTheme, "indicator_size") ?? (secondary ? "tab" : "label");
-  const elastic = (getTabIndicatorAnimation(control) ?? themed<string>(barTheme, "indicator_animation")) === "elastic";
-  const dividerColor = (getColor(control, "divider_color", defaults) ?? themed<Color>(barTheme, "divider_color") ?? scheme.outlineVariant).css;
-  const dividerHeight = getDouble(control, "divider_height") ?? themed<number>(barTheme, "divider_height") ?? 1;
-  const labelPadding = getEdgeInsets(control, "label_padding") ?? themed<EdgeInsets>(barTheme, "label_padding") ?? { left: 16, top: 0, right: 16, bottom: 0 };
-  const labelStyle = mergeTextStyles(defaults.textTheme.titleSmall, getTextStyle(control, "label_text_style", defaults) ?? themed<TextStyle>(barTheme, "label_text_style"));
-  const unselectedStyle = mergeTextStyles(labelStyle, getTextStyle(control, "unselected_label_text_style", defaults) ?? themed<TextStyle>(barTheme, "unselected_label_text_style"));
-  const overlay = getWidgetStateColor(control, "overlay_color", defaults) ?? themed<WidgetStateFromJSON<Color | undefined>>(barTheme, "overlay_color");
-  const splashRadius = getBorderRadius(control, "splash_border_radius") ?? themed<BorderRadius>(barTheme, "splash_border_radius");
+  const indicator = getUnderlineTabIndicator(control, defaults) ?? barTheme.indicator;
+  const indicatorSize = getTabBarIndicatorSize(control) ?? barTheme.indicator_size ?? (secondary ? "tab" : "label");
+  const elastic = (getTabIndicatorAnimation(control) ?? barTheme.indicator_animation) === "elastic";
+  const dividerColor = (getColor(control, "divider_color", defaults) ?? barTheme.divider_color ?? scheme.outlineVariant).css;
+  const dividerHeight = getDouble(control, "divider_height") ?? barTheme.divider_height ?? 1;
+  const labelPadding = getEdgeInsets(control, "label_padding") ?? barTheme.label_padding ?? { left: 16, top: 0, right: 16, bottom: 0 };
+  const labelStyle = mergeTextStyles(defaults.textTheme.titleSmall, getTextStyle(control, "label_text_style", defaults) ?? barTheme.label_text_style);
+  const unselectedStyle = mergeTextStyles(labelStyle, getTextStyle(control, "unselected_label_text_style", defaults) ?? barTheme.unselected_label_text_style);
+  const overlay = getWidgetStateColor(control, "overlay_color", defaults) ?? barTheme.overlay_color;
+  const splashRadius = getBorderRadius(control, "splash_border_radius") ?? barTheme.splash_border_radius;
   const cursor = getWidgetStateMouseCursor(control, "mouse_cursor")?.resolve([]);
 
   // The indicator: a custom underline, else a bar of the indicator color (rounded on primary bars).
@@ -329,7 +316,7 @@ function TabBarBody({ control, controller, defaults }: { control: Control; contr
     const tabDisabled = tab.disabled;
     const labelNode = (
       <span className="nv-tab-label" style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", ...css, color }}>
-        {tab.type === "Tab" ? <BaseControl control={tab}>{label}</BaseControl> : label}
+        {isTab(tab) ? <BaseControl control={tab}>{label}</BaseControl> : label}
       </span>
     );
     return (

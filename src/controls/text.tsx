@@ -24,6 +24,7 @@ import {
 import { parseTextThemeStyle } from "../utils/text_theme.ts";
 import { textOf } from "../utils/wire_values.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
+import { installStyleOnce } from "../widgets/document_head.ts";
 
 /** Hidden from sight, still read by assistive technology. */
 const VISUALLY_HIDDEN: CSSProperties = {
@@ -42,14 +43,8 @@ const VISUALLY_HIDDEN: CSSProperties = {
 const SELECTION_CSS =
   ".nv-text{-webkit-user-select:none;user-select:none;}" +
   ".nv-selection-area .nv-text{-webkit-user-select:text;user-select:text;}";
-let selectionCssInstalled = false;
 function installSelectionCss(): void {
-  if (selectionCssInstalled || typeof document === "undefined") return;
-  selectionCssInstalled = true;
-  const style = document.createElement("style");
-  style.setAttribute("data-nuvo", "text");
-  style.textContent = SELECTION_CSS;
-  document.head.appendChild(style);
+  installStyleOnce("text", SELECTION_CSS);
 }
 
 /** The style of a "Text": theme style under style, then the control's own text properties on top. */

@@ -5,6 +5,7 @@
 import { useTheme } from "@mui/material/styles";
 import { DEFAULT_SEED_ARGB } from "../utils/color_scheme.ts";
 import { themeFromSeed, type NuvoTheme } from "../utils/theme.ts";
+import { componentTheme, type ComponentThemeKey, type ComponentThemeOf } from "../utils/component_themes.ts";
 
 const fallback = new Map<string, NuvoTheme>();
 
@@ -15,4 +16,9 @@ export function useThemeDefaults(): NuvoTheme {
   let theme = fallback.get(brightness);
   if (!theme) fallback.set(brightness, (theme = themeFromSeed(DEFAULT_SEED_ARGB, brightness)));
   return theme;
+}
+
+/** The component theme in force under `key`, decoded and typed; empty when none is set. */
+export function useComponentTheme<K extends ComponentThemeKey>(key: K): ComponentThemeOf<K> {
+  return componentTheme(useThemeDefaults().components, key);
 }

@@ -14,7 +14,9 @@ import { usePageContext } from "../widgets/page_context.tsx";
 import { usePageThemes } from "../widgets/page_themes.tsx";
 import { useNavigatorHandle } from "../widgets/navigator_context.tsx";
 import { LoadingPage } from "../widgets/loading_page.tsx";
-import { Scaffold, type ScaffoldHandle } from "../widgets/scaffold.tsx";
+import { DialogRoutesHost } from "./dialogs/dialog_routes.tsx";
+import { MessageAreaOutlet } from "./dialogs/message_area.tsx";
+import { Scaffold, type ScaffoldHandle } from "./scaffold.tsx";
 import { parseEdgeInsets, edgeInsetsAll, edgeInsetsToCss } from "../utils/edge_insets.ts";
 import { parseMainAxisAlignment, parseCrossAxisAlignment, mainAxisAlignmentToCss, crossAxisAlignmentToCss } from "../utils/layout_enums.ts";
 import { parseDouble, parseBool } from "../utils/numbers.ts";
@@ -23,6 +25,7 @@ import { getFloatingActionButtonLocation } from "../utils/fab_location.ts";
 import { parseBoxDecoration, boxDecorationToCss } from "../utils/box_decoration.ts";
 import { isWireMap, wireGet } from "../utils/wire_values.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
+import { useThemeColor } from "../widgets/document_head.ts";
 
 const log = getLogger("View");
 
@@ -181,16 +184,7 @@ export function ViewControl({ control }: ControlProps) {
   const themes = usePageThemes();
   const activeTheme = theme.palette.mode === "dark" ? themes?.dark : themes?.light;
   const statusBar = !appbar ? activeTheme?.nuvo?.systemOverlayStyle?.statusBarColor?.css : undefined;
-  useEffect(() => {
-    if (!isTop || !statusBar || typeof document === "undefined") return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement("meta");
-      meta.name = "theme-color";
-      document.head.appendChild(meta);
-    }
-    meta.content = statusBar;
-  }, [isTop, statusBar]);
+  useThemeColor(isTop, statusBar);
 
   const bgcolor = getColor(control, "bgcolor", ctx)?.css ?? theme.palette.background.default;
   const decoration = decorationCss(control.get("decoration"), ctx);
@@ -201,6 +195,7 @@ export function ViewControl({ control }: ControlProps) {
     <div className="nv-view-body" style={{ position: "relative", flex: "1 1 0%", minHeight: 0, display: "flex", flexDirection: "column", overflow: scrolls ? "hidden" : "visible" }}>
       {content}
       {layers}
+      {isTop ? <MessageAreaOutlet /> : null}
     </div>
   );
 
@@ -229,7 +224,7 @@ export function ViewControl({ control }: ControlProps) {
 
   return (
     <div className="nv-view" data-view-id={control.id} data-design={pageContext?.design} style={{ position: "absolute", inset: 0 }}>
-      {frame}
+      <DialogRoutesHost>{frame}</DialogRoutesHost>
       <SessionOverlay backend={backend} />
     </div>
   );

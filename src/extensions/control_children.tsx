@@ -2,8 +2,8 @@
 
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Control } from "../models/control.ts";
-import { ControlWidget } from "../controls/control_widget.tsx";
-import { ErrorControl } from "../controls/error_control.tsx";
+import { controlElement } from "../widgets/control_element.ts";
+import { ErrorControl } from "../widgets/error_control.tsx";
 import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { parseIconData } from "../utils/icons.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
@@ -13,14 +13,14 @@ export function buildWidget(control: Control, name: string, notifyParent = false
   const child = control.child(name);
   if (!child) return undefined;
   child.notifyParent = notifyParent;
-  return <ControlWidget key={child.id} control={child} />;
+  return controlElement(child);
 }
 
 /** One ControlWidget per visible child of the list under `name`, keyed by id. */
 export function buildWidgets(control: Control, name: string): ReactElement[] {
   return control.children(name).map((child) => {
     child.notifyParent = false;
-    return <ControlWidget key={child.id} control={child} />;
+    return controlElement(child);
   });
 }
 
@@ -34,7 +34,7 @@ export function buildTextOrWidget(
 ): ReactNode {
   const value = control.get(name);
   if (value instanceof Control) {
-    return value.visible ? <ControlWidget key={value.id} control={value} /> : undefined;
+    return value.visible ? controlElement(value) : undefined;
   }
   if (typeof value === "string") return <span style={textStyle}>{value}</span>;
   return required ? errorWidget : undefined;
@@ -44,7 +44,7 @@ export function buildTextOrWidget(
 export function buildIconOrWidget(control: Control, name: string, color?: string, required = false, size?: number): ReactNode {
   const value = control.get(name);
   if (value instanceof Control) {
-    return value.visible ? <ControlWidget key={value.id} control={value} /> : undefined;
+    return value.visible ? controlElement(value) : undefined;
   }
   if (typeof value === "number" || typeof value === "bigint") {
     const icon = parseIconData(value, control.backend as NuvoBackend | undefined);

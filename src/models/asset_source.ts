@@ -3,8 +3,7 @@
 // session's page address and assets directory.
 
 import { getLogger } from "../log.ts";
-import { stripBase64DataHeader } from "../utils/strings.ts";
-import { kindOf, readProperty, type PropertySource } from "../utils/wire_values.ts";
+import { kindOf } from "../protocol/wire_map.ts";
 
 const log = getLogger("asset_source");
 
@@ -20,6 +19,13 @@ export function convertToUint8List(value: unknown): Uint8Array | undefined {
     else return undefined;
   }
   return out;
+}
+
+/** The part after the first comma of a "data:" URL; any other text unchanged. */
+export function stripBase64DataHeader(text: string): string {
+  if (!text.startsWith("data:")) return text;
+  const comma = text.indexOf(",");
+  return comma < 0 ? text : text.slice(comma + 1);
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -91,11 +97,6 @@ export class ResolvedAssetSource {
   get isEmpty(): boolean {
     return this.kind === "empty";
   }
-}
-
-/** The property "src" (or `key`) classified. */
-export function getSrc(control: PropertySource, key = "src"): ResolvedAssetSource {
-  return ResolvedAssetSource.from(readProperty(control, key));
 }
 
 /** A resolved location: a path or an address, and whether it is a local file. */
@@ -207,8 +208,4 @@ export function parseImageProvider(value: unknown, session: AssetSession, option
     default:
       return undefined;
   }
-}
-
-export function getImageProvider(control: PropertySource, key: string, session: AssetSession, options?: AssetSourceOptions): ImageSource | undefined {
-  return parseImageProvider(readProperty(control, key), session, options);
 }

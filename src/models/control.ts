@@ -4,13 +4,14 @@
 // and tells exactly its own listeners when it changed.
 //
 // Property values as stored: controls are `Control`, lists are arrays, maps
-// are null-prototype objects (see wire_value.ts), everything else as decoded.
+// are null-prototype objects (see protocol/wire_map.ts), everything else as decoded.
 
 import { getLogger } from "../log.ts";
 import { COMPONENT_BODY_KEY as BODY_KEY, COMPONENT_TYPE, EVENT_HANDLER_PREFIX, ID_KEY, INTERNALS_KEY, TYPE_KEY } from "../protocol/wire_keys.ts";
 import type { WeakValueMap } from "./weak_value_map.ts";
 import {
   type WireMap,
+  type WireMapLike,
   asInteger,
   formatValue,
   isByteArray,
@@ -19,7 +20,7 @@ import {
   wireEntries,
   wireGet,
   wireHas,
-} from "./wire_value.ts";
+} from "../protocol/wire_map.ts";
 
 const log = getLogger("control");
 
@@ -28,7 +29,7 @@ export interface ControlBackend {
   readonly controlsIndex: WeakValueMap<number, Control>;
   triggerControlEvent(control: Control | number, name: string, data?: unknown): void;
   triggerControlEventById(id: number, name: string, data?: unknown): void;
-  updateControl(id: number, props: WireMap | Map<unknown, unknown>, notify?: boolean, python?: boolean): void;
+  updateControl(id: number, props: WireMapLike, notify?: boolean, python?: boolean): void;
 }
 
 export const OperationType = {
@@ -204,7 +205,7 @@ export class Control {
     this.backend?.triggerControlEventById(this.id, name, data);
   }
 
-  updateProperties(props: WireMap | Map<unknown, unknown>, notify = false, python = true): void {
+  updateProperties(props: WireMapLike, notify = false, python = true): void {
     this.backend?.updateControl(this.id, props, notify, python);
   }
 
@@ -223,7 +224,7 @@ export class Control {
 
   private mergeInto(
     target: WireMap,
-    source: WireMap | Map<unknown, unknown>,
+    source: WireMapLike,
     owner: Control,
     prefix: string,
     changed: string[],

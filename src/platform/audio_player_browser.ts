@@ -5,6 +5,7 @@
 // URL that is revoked when replaced or disposed.
 
 import type { AudioPlayerFacility, PlayerState, ReleaseMode } from "./audio_player.ts";
+import { BridgePath } from "./bridge_paths.ts";
 import { BridgeFetch, type BridgeOptions } from "./bridge_fetch.ts";
 import { ListenerSet, type Subscription } from "./subscription.ts";
 
@@ -90,7 +91,7 @@ export class BrowserAudioPlayer implements AudioPlayerFacility {
   }
 
   async setSourceFile(path: string): Promise<void> {
-    await this.load(this.bridge.url("audio/file", { path }));
+    await this.load(this.bridge.url(BridgePath.file, { path }));
     this.revokeBlob();
   }
 

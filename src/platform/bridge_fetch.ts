@@ -2,6 +2,14 @@
 // under /bridge/ (the page's token cookie goes along by itself). Tests and
 // headless runs give an absolute origin and the cookie explicitly.
 
+import { bridgeAddress, type BridgePath } from "./bridge_paths.ts";
+
+/** Names the page load a bridge request comes from, so the host can release what it holds for a page that went. */
+export const PAGE_ID_HEADER = "x-parlevo-page";
+
+/** This page load's id (also sent with its relay connection). */
+export const pageId = newBridgeId();
+
 export interface BridgeOptions {
   /** Origin of the host, e.g. "http://127.0.0.1:8550"; empty for same-origin. */
   origin?: string;
@@ -17,17 +25,16 @@ export class BridgeFetch {
 
   constructor(options: BridgeOptions = {}) {
     this.origin = options.origin ?? "";
-    this.headers = options.headers ?? {};
+    this.headers = { [PAGE_ID_HEADER]: pageId, ...options.headers };
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  url(path: string, params?: Record<string, string | number>): string {
-    const q = params ? "?" + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString() : "";
-    return `${this.origin}/bridge/${path}${q}`;
+  url(path: BridgePath, params?: Record<string, string | number>): string {
+    return bridgeAddress(path, params, this.origin);
   }
 
   /** POST and answer the response; a non-2xx status fails with the host's message. */
-  async post(path: string, params: Record<string, string | number>, body?: BodyInit): Promise<Response> {
+  async post(path: BridgePath, params: Record<string, string | number>, body?: BodyInit): Promise<Response> {
     const res = await this.fetchFn(this.url(path, params), {
       method: "POST",
       headers: this.headers,
@@ -38,13 +45,13 @@ export class BridgeFetch {
     return res;
   }
 
-  async postJson<T>(path: string, params: Record<string, string | number>, body?: unknown): Promise<T> {
+  async postJson<T>(path: BridgePath, params: Record<string, string | number>, body?: unknown): Promise<T> {
     const res = await this.post(path, params, body === undefined ? undefined : JSON.stringify(body));
     const text = await res.text();
     return (text ? JSON.parse(text) : null) as T;
   }
 
-  async get(path: string, params: Record<string, string | number>): Promise<Response> {
+  async get(path: BridgePath, params: Record<string, string | number>): Promise<Response> {
     const res = await this.fetchFn(this.url(path, params), { headers: this.headers, credentials: "same-origin" });
     if (!res.ok) throw new Error(await errorText(res));
     return res;

@@ -1,6 +1,8 @@
 // The page's client for the host bridge (/bridge/...). Same origin; the
 // token cookie travels by itself.
 
+import { BridgePath, bridgeAddress, type BridgeParams } from "./bridge_paths.ts";
+
 export class HostBridgeError extends Error {
   constructor(
     message: string,
@@ -9,13 +11,6 @@ export class HostBridgeError extends Error {
     super(message);
     this.name = "HostBridgeError";
   }
-}
-
-export function bridgeUrl(path: string, params?: Record<string, string | number | undefined>): string {
-  const query = new URLSearchParams();
-  for (const [k, v] of Object.entries(params ?? {})) if (v !== undefined) query.set(k, String(v));
-  const q = query.toString();
-  return `/bridge/${path.replace(/^\/+/, "")}${q ? "?" + q : ""}`;
 }
 
 async function parse<T>(res: Response): Promise<T> {
@@ -33,17 +28,17 @@ async function parse<T>(res: Response): Promise<T> {
   return (await res.json()) as T;
 }
 
-export async function bridgeGet<T>(path: string, params?: Record<string, string | number | undefined>, signal?: AbortSignal): Promise<T> {
-  return parse<T>(await fetch(bridgeUrl(path, params), { credentials: "same-origin", cache: "no-store", signal }));
+export async function bridgeGet<T>(path: BridgePath, params?: BridgeParams, signal?: AbortSignal): Promise<T> {
+  return parse<T>(await fetch(bridgeAddress(path, params), { credentials: "same-origin", cache: "no-store", signal }));
 }
 
-export async function bridgePost<T>(path: string, params?: Record<string, string | number | undefined>, body?: unknown): Promise<T> {
+export async function bridgePost<T>(path: BridgePath, params?: BridgeParams, body?: unknown): Promise<T> {
   const init: RequestInit = { method: "POST", credentials: "same-origin", cache: "no-store" };
   if (body !== undefined) {
     init.body = JSON.stringify(body);
     init.headers = { "content-type": "application/json" };
   }
-  return parse<T>(await fetch(bridgeUrl(path, params), init));
+  return parse<T>(await fetch(bridgeAddress(path, params), init));
 }
 
 /** The host's shell state: what the page shows before the program's page exists, or after a failure. */
@@ -70,9 +65,18 @@ export interface ShellInfo {
 
 /** The current state, or (with `after`) the first one newer than that version; long-polls. */
 export function fetchShell(after?: number, signal?: AbortSignal): Promise<ShellInfo> {
-  return bridgeGet<ShellInfo>("shell", after ? { after } : undefined, signal);
+  return bridgeGet<ShellInfo>(BridgePath.shell, after ? { after } : undefined, signal);
 }
 
 export function exitProcess(code: number): Promise<unknown> {
-  return bridgePost("exit", { code });
+  return bridgePost(BridgePath.exit, { code });
+}
+
+/** What the host tells about the device, or undefined when there is no host to ask. */
+export async function fetchDeviceInfo(): Promise<Record<string, unknown> | undefined> {
+  try {
+    return await bridgeGet<Record<string, unknown>>(BridgePath.deviceInfo);
+  } catch {
+    return undefined;
+  }
 }

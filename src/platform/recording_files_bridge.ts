@@ -7,6 +7,7 @@
 //
 // The host refuses paths outside the application's directories.
 
+import { BridgePath } from "./bridge_paths.ts";
 import { BridgeFetch, newBridgeId, SerialQueue, type BridgeOptions } from "./bridge_fetch.ts";
 import type { RecordingFileFormat, RecordingFileWriter, RecordingFiles } from "./recording_files.ts";
 
@@ -23,7 +24,7 @@ export class BridgeRecordingFiles implements RecordingFiles {
       format.kind === "wav"
         ? { path, format: "wav", sample_rate: format.sampleRate, channels: format.channels }
         : { path, format: "raw" };
-    const answer = await this.bridge.postJson<{ path: string }>("audio/file/open", { id }, body);
+    const answer = await this.bridge.postJson<{ path: string }>(BridgePath.recordingOpen, { id }, body);
     return new BridgeRecordingFile(this.bridge, id, answer.path);
   }
 }
@@ -44,14 +45,14 @@ class BridgeRecordingFile implements RecordingFileWriter {
     if (chunk.length === 0) return;
     const seq = ++this.seq;
     const body = chunk.slice() as Uint8Array<ArrayBuffer>;
-    void this.queue.run(() => this.bridge.post("audio/file/chunk", { id: this.id, seq }, body).then(() => {}));
+    void this.queue.run(() => this.bridge.post(BridgePath.recordingChunk, { id: this.id, seq }, body).then(() => {}));
   }
 
   async close(): Promise<string> {
     this.finished = true;
     let path = this.path;
     await this.queue.run(async () => {
-      path = (await this.bridge.postJson<{ path: string }>("audio/file/close", { id: this.id })).path;
+      path = (await this.bridge.postJson<{ path: string }>(BridgePath.recordingClose, { id: this.id })).path;
     });
     if (this.queue.failure !== null) throw this.queue.failure;
     return path;
@@ -61,7 +62,7 @@ class BridgeRecordingFile implements RecordingFileWriter {
     this.finished = true;
     // Discard even after a failed write: the partial file should not stay.
     this.queue.failure = null;
-    await this.queue.run(() => this.bridge.post("audio/file/discard", { id: this.id }).then(() => {}));
+    await this.queue.run(() => this.bridge.post(BridgePath.recordingDiscard, { id: this.id }).then(() => {}));
     if (this.queue.failure !== null) throw this.queue.failure;
   }
 }

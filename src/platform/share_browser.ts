@@ -1,6 +1,7 @@
 // Sharing through the Web Share API. Local files are fetched from the host
 // first, because the page cannot read them itself.
 
+import { BridgePath } from "./bridge_paths.ts";
 import { BridgeFetch, type BridgeOptions } from "./bridge_fetch.ts";
 import type { ShareFacility, ShareRequest, ShareResult } from "./share.ts";
 
@@ -41,7 +42,7 @@ export class BrowserShare implements ShareFacility {
   private async toFile(f: NonNullable<ShareRequest["files"]>[number]): Promise<File> {
     if (f.data) return new File([f.data.slice() as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType ?? "application/octet-stream" });
     if (!f.path) throw new Error("A shared file needs a path or data");
-    const res = await this.bridge.get("audio/file", { path: f.path });
+    const res = await this.bridge.get(BridgePath.file, { path: f.path });
     const blob = await res.blob();
     return new File([blob], f.name, { type: f.mimeType ?? blob.type });
   }

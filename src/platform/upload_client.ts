@@ -18,6 +18,8 @@ export interface StreamedUpload {
   drained?(): Promise<void>;
   /** End the body (the request completes with what was written). */
   close(): void;
+  /** Drop the request and its connection at once (where the transport can). */
+  abort?(): void;
   /** Start the request now; answers the pending response. */
   send(): Promise<UploadResponse>;
 }

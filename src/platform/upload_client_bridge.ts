@@ -11,6 +11,7 @@
 
 import type { StreamedUpload, UploadClient, UploadResponse } from "./upload_client.ts";
 import { checkHeader } from "./upload_client.ts";
+import { BridgePath } from "./bridge_paths.ts";
 import { BridgeFetch, newBridgeId, SerialQueue, type BridgeOptions } from "./bridge_fetch.ts";
 
 export class BridgeUploadClient implements UploadClient {
@@ -65,7 +66,7 @@ class BridgeStreamedUpload implements StreamedUpload {
   private enqueueChunk(body: Uint8Array): void {
     const seq = ++this.seq;
     void this.queue.run(async () => {
-      await this.bridge.post("upload/chunk", { id: this.id, seq }, body as Uint8Array<ArrayBuffer>);
+      await this.bridge.post(BridgePath.uploadChunk, { id: this.id, seq }, body as Uint8Array<ArrayBuffer>);
     });
   }
 
@@ -78,7 +79,7 @@ class BridgeStreamedUpload implements StreamedUpload {
 
   private enqueueClose(): void {
     void this.queue.run(async () => {
-      this.resolveClose(await this.bridge.postJson<CloseAnswer>("upload/close", { id: this.id }));
+      this.resolveClose(await this.bridge.postJson<CloseAnswer>(BridgePath.uploadClose, { id: this.id }));
     }).then(() => {
       if (this.queue.failure !== null) this.resolveClose({ error: describe(this.queue.failure) });
     });
@@ -88,7 +89,7 @@ class BridgeStreamedUpload implements StreamedUpload {
     if (this.sent) throw new Error("Upload already sent");
     this.sent = true;
     void this.queue.run(async () => {
-      await this.bridge.postJson("upload/open", { id: this.id }, { method: this.method, url: this.url, headers: this.headers });
+      await this.bridge.postJson(BridgePath.uploadOpen, { id: this.id }, { method: this.method, url: this.url, headers: this.headers });
     });
     for (const c of this.early.splice(0)) this.enqueueChunk(c);
     if (this.closed) this.enqueueClose();

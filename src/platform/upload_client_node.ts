@@ -62,6 +62,12 @@ class NodeStreamedUpload implements StreamedUpload {
     if (this.req && !this.failure) this.req.end();
   }
 
+  abort(): void {
+    this.closed = true;
+    this.queued.length = 0;
+    this.req?.destroy(new Error("Upload aborted"));
+  }
+
   send(): Promise<UploadResponse> {
     if (this.req) throw new Error("Upload already sent");
     const target = checkUploadUrl(this.url);
@@ -84,14 +90,33 @@ class NodeStreamedUpload implements StreamedUpload {
   }
 }
 
+/**
+ * What is kept of a response body: enough for the "upload" event's text. A
+ * server answering more than this cannot grow the host's memory.
+ */
+export const MAX_RESPONSE_TEXT_BYTES = 256 * 1024;
+
 function readResponse(res: http.IncomingMessage): UploadResponse {
   // Collect the body from the start so a server that answers early and
   // closes does not lose it while the caller is still writing.
   const parts: Buffer[] = [];
+  let kept = 0;
   const body = new Promise<string>((resolve, reject) => {
-    res.on("data", (d: Buffer) => parts.push(d));
-    res.on("end", () => resolve(Buffer.concat(parts).toString("utf8")));
+    const text = () => Buffer.concat(parts).toString("utf8");
+    const onData = (d: Buffer) => {
+      const room = MAX_RESPONSE_TEXT_BYTES - kept;
+      parts.push(room < d.length ? d.subarray(0, room) : d);
+      kept += Math.min(room, d.length);
+      if (kept < MAX_RESPONSE_TEXT_BYTES) return;
+      // The rest is dropped with the connection: nothing more is read.
+      res.off("data", onData);
+      resolve(text() + "…");
+      res.destroy();
+    };
+    res.on("data", onData);
+    res.on("end", () => resolve(text()));
     res.on("error", reject);
+    res.on("close", () => resolve(text()));
   });
   body.catch(() => {});
   return { status: res.statusCode ?? 0, text: () => body };

@@ -5,6 +5,7 @@
 //   POST /bridge/open_url        {"url"}  → {"opened": true}
 //   GET  /bridge/open_url/can?url=…       → {"can": boolean}
 
+import { BridgePath } from "./bridge_paths.ts";
 import { BridgeFetch, type BridgeOptions } from "./bridge_fetch.ts";
 import { desktopSchemes, webSchemes, type LaunchMode, type LaunchOptions, type UrlLauncherFacility } from "./url_launcher.ts";
 
@@ -38,7 +39,7 @@ export class BrowserUrlLauncher implements UrlLauncherFacility {
       return true;
     }
     if (!desktopSchemes.has(scheme)) throw new Error(`Cannot open ${scheme} addresses`);
-    await this.bridge.postJson("open_url", {}, { url });
+    await this.bridge.postJson(BridgePath.openUrl, {}, { url });
     return true;
   }
 
@@ -47,7 +48,7 @@ export class BrowserUrlLauncher implements UrlLauncherFacility {
     if (scheme === null) return false;
     if (webSchemes.has(scheme)) return true;
     if (!desktopSchemes.has(scheme)) return false;
-    const res = await this.bridge.get("open_url/can", { url });
+    const res = await this.bridge.get(BridgePath.openUrlCan, { url });
     return ((await res.json()) as { can?: boolean }).can === true;
   }
 

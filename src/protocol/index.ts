@@ -15,5 +15,6 @@ export {
   type Orientation,
 } from "./bodies.ts";
 export { ProtocolError } from "./protocol_error.ts";
-export { isWireMap, copyWireMap, type WireMap } from "./wire_map.ts";
+export { NuvoDateTime, NuvoTimeOfDay, NuvoDuration } from "./ext_values.ts";
+export { isWireMap, copyWireMap, type WireMap, type WireMapLike } from "./wire_map.ts";
 export * from "./wire_keys.ts";

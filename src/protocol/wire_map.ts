@@ -1,19 +1,33 @@
+// Values decoded from the wire: what a map is, how to walk one, and the one
+// text form of any value for logs and error messages.
+//
+// Decoded maps arrive as plain objects (the codec never lets "__proto__" reach
+// a prototype); stored maps are null-prototype objects, so such a key is an
+// ordinary own key. Callers building values by hand may also pass a `Map`;
+// every reader here accepts both.
+
 import { ProtocolError } from "./protocol_error.ts";
 
-// Decoded wire maps arrive as plain objects (the codec never lets "__proto__"
-// reach a prototype); callers building bodies by hand may also pass a Map.
+/** A map as stored: string keys, own properties only. */
 export type WireMap = Record<string, unknown>;
 
-export function isWireMap(value: unknown): value is WireMap | Map<unknown, unknown> {
+/** A map as it may arrive: a stored map or a `Map`. */
+export type WireMapLike = WireMap | Map<unknown, unknown>;
+
+export function isWireMap(value: unknown): value is WireMapLike {
   if (value === null || typeof value !== "object") return false;
   if (value instanceof Map) return true;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
+export function newWireMap(): WireMap {
+  return Object.create(null) as WireMap;
+}
+
 /** A null-prototype copy with string keys, safe to index with any key. */
-export function copyWireMap(value: WireMap | Map<unknown, unknown>): WireMap {
-  const out: WireMap = Object.create(null);
+export function copyWireMap(value: WireMapLike): WireMap {
+  const out = newWireMap();
   if (value instanceof Map) {
     for (const [k, v] of value) out[String(k)] = v;
   } else {
@@ -22,9 +36,91 @@ export function copyWireMap(value: WireMap | Map<unknown, unknown>): WireMap {
   return out;
 }
 
+/** Entries of a map, keys as text, in map order. */
+export function wireEntries(map: WireMapLike): Array<[string, unknown]> {
+  if (map instanceof Map) {
+    const out: Array<[string, unknown]> = [];
+    for (const [k, v] of map) out.push([String(k), v]);
+    return out;
+  }
+  return Object.keys(map).map((k) => [k, map[k]]);
+}
+
+export function wireGet(map: WireMapLike, key: string): unknown {
+  if (map instanceof Map) return map.get(key);
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+export function wireHas(map: WireMapLike, key: string): boolean {
+  if (map instanceof Map) return map.has(key);
+  return Object.hasOwn(map, key);
+}
+
+export function isByteArray(value: unknown): value is ArrayBufferView {
+  return ArrayBuffer.isView(value) && !(value instanceof DataView);
+}
+
+/** Integers may arrive as bigint from a 64-bit wire field; ids fit in a double. */
+export function asInteger(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
+  if (typeof value === "bigint") {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** The kind of a value, for error messages ("int", "String", "List"). */
+export function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return "Null";
+  if (typeof value === "string") return "String";
+  if (typeof value === "boolean") return "bool";
+  if (typeof value === "bigint") return "int";
+  if (typeof value === "number") return Number.isInteger(value) ? "int" : "double";
+  if (isByteArray(value)) return "Uint8List";
+  if (Array.isArray(value)) return "List";
+  if (isWireMap(value)) return "Map";
+  return (value as object).constructor?.name || "Object";
+}
+
+/**
+ * JSON-like text of any value: the one form for logs and error messages. It
+ * never throws, whatever the value (bigints, bytes, symbols, invalid dates).
+ */
+export function formatValue(value: unknown, depth = 0): string {
+  if (value === null || value === undefined) return "null";
+  switch (typeof value) {
+    case "string":
+      return depth === 0 ? value : JSON.stringify(value);
+    case "number":
+    case "boolean":
+    case "bigint":
+    case "symbol":
+      return String(value);
+    case "function":
+      return "<function>";
+    default:
+      break;
+  }
+  if (depth > 32) return "…";
+  if (Array.isArray(value)) return "[" + value.map((v) => formatValue(v, depth + 1)).join(", ") + "]";
+  if (isByteArray(value)) return `<${value.byteLength} bytes>`;
+  if (isWireMap(value)) {
+    return "{" + wireEntries(value).map(([k, v]) => JSON.stringify(k) + ": " + formatValue(v, depth + 1)).join(", ") + "}";
+  }
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
+  try {
+    const toMap = (value as { toMap?: () => unknown }).toMap;
+    if (typeof toMap === "function") return formatValue(toMap.call(value), depth + 1);
+    return String(value);
+  } catch {
+    return "[unprintable]";
+  }
+}
+
 /** Reads body fields with type checks that name the body and the key. */
 export class BodyReader {
-  private readonly source: WireMap | Map<unknown, unknown>;
+  private readonly source: WireMapLike;
 
   constructor(
     private readonly bodyName: string,
@@ -35,13 +131,12 @@ export class BodyReader {
   }
 
   has(key: string): boolean {
-    return this.source instanceof Map ? this.source.has(key) : Object.hasOwn(this.source, key);
+    return wireHas(this.source, key);
   }
 
   /** The raw value; absent reads as undefined. */
   raw(key: string): unknown {
-    if (this.source instanceof Map) return this.source.get(key);
-    return Object.hasOwn(this.source, key) ? this.source[key] : undefined;
+    return wireGet(this.source, key);
   }
 
   int(key: string): number {

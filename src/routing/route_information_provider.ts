@@ -46,12 +46,6 @@ export class NuvoRouteInformationProvider implements RouteInformationProvider {
     this.win.history.pushState(null, "", route);
   }
 
-  /** Puts the address bar back to `route` without a new entry (a refused back action). */
-  restore(route: string): void {
-    if (currentBrowserRoute(this.win) === route) return;
-    this.win.history.pushState(null, "", route);
-  }
-
   dispose(): void {
     this.win.removeEventListener("popstate", this.onPopState);
     this.listeners.clear();

@@ -1,6 +1,7 @@
 // Ties one service control to one service object for the binding's whole
-// life: made by the first extension that knows the type, initialised once,
-// updated on every change notification of the control, disposed once.
+// life: made by the first extension that knows the type, started once (its
+// methods bound), updated on every change notification of the control,
+// stopped once.
 
 import { describeError, getLogger } from "../log.ts";
 import type { Control } from "../models/control.ts";
@@ -38,7 +39,7 @@ export class ServiceBinding {
     this.service = service;
     log.debug(() => `Init service: ${control.type}(${control.id})`);
     try {
-      service.init();
+      service.start();
     } catch (e) {
       // Release whatever init() acquired before it failed.
       safeDispose(service);
@@ -63,13 +64,14 @@ export class ServiceBinding {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     log.debug(() => `Dispose service: ${this.control.type}(${this.control.id})`);
-    safeDispose(this.service);
+    safeDispose(this.service, true);
   }
 }
 
-function safeDispose(service: NuvoService): void {
+function safeDispose(service: NuvoService, started = false): void {
   try {
-    service.dispose();
+    if (started) service.stop();
+    else service.dispose();
   } catch (e) {
     log.error(`${service.control.type}(${service.control.id}) service dispose failed (internal): ${describeError(e)}`);
   }

@@ -2,14 +2,12 @@
 
 import { NuvoService } from "../nuvo_service.ts";
 import type { Control } from "../models/control.ts";
-import { getLogger } from "../log.ts";
+import { methodArgs, type MethodArgs, type MethodTable } from "../models/method_binding.ts";
 import { parseDouble } from "../utils/numbers.ts";
-import { isWireMap, kindOf, textOf, wireGet, type WireMap } from "../utils/wire_values.ts";
+import { isWireMap, kindOf, textOf, wireGet } from "../utils/wire_values.ts";
 import { convertToUint8List } from "../models/asset_source.ts";
 import type { ShareFacility, ShareFile, ShareRect, ShareRequest } from "../platform/share.ts";
 import { BrowserShare } from "../platform/share_browser.ts";
-
-const log = getLogger("Share");
 
 const cupertinoActivityTypes = [
   "postToFacebook", "postToTwitter", "postToWeibo", "message", "mail", "print", "copyToPasteboard",
@@ -70,52 +68,40 @@ export function _parseShareFile(entry: unknown): ShareFile {
 
 export class ShareService extends NuvoService {
   private readonly facility: ShareFacility;
-  private readonly listener = (name: string, args: unknown) => this._invokeMethod(name, args);
 
   constructor(control: Control, facility: ShareFacility = new BrowserShare()) {
     super(control);
     this.facility = facility;
   }
 
-  override init(): void {
-    log.debug(`Share(${this.control.id}).init`);
-    this.control.addInvokeMethodListener(this.listener);
+  override methods(): MethodTable {
+    return {
+      share_text: (args) => {
+        const a = methodArgs(args);
+        return this.share({ ...commonRequest(a), text: a.text("text"), title: a.text("title"), subject: a.text("subject") });
+      },
+      share_uri: (args) => {
+        const a = methodArgs(args);
+        return this.share({ ...commonRequest(a), uri: a.text("uri") });
+      },
+      share_files: (args) => {
+        const a = methodArgs(args);
+        const files = a.list("files");
+        if (!files) throw new Error("files must be a list");
+        return this.share({ ...commonRequest(a), files: files.map(_parseShareFile), title: a.text("title"), text: a.text("text"), subject: a.text("subject") });
+      },
+    };
   }
 
-  override dispose(): void {
-    log.debug(`Share(${this.control.id}).dispose()`);
-    this.control.removeInvokeMethodListener(this.listener);
-  }
-
-  async _invokeMethod(name: string, args: unknown): Promise<unknown> {
-    log.debug(() => `Share.${name}(${textOf(args)})`);
-    const arg = (key: string): unknown => (isWireMap(args) ? wireGet(args as WireMap, key) : undefined);
-    const text = (key: string): string | undefined => {
-      const v = arg(key);
-      return v === null || v === undefined ? undefined : textOf(v);
-    };
-    const common: ShareRequest = {
-      origin: _parseRect(arg("share_position_origin")),
-      excludedActivities: _parseCupertinoActivityTypes(arg("excluded_cupertino_activities")),
-    };
-    let request: ShareRequest;
-    switch (name) {
-      case "share_text":
-        request = { ...common, text: text("text"), title: text("title"), subject: text("subject") };
-        break;
-      case "share_uri":
-        request = { ...common, uri: text("uri") };
-        break;
-      case "share_files": {
-        const files = arg("files");
-        if (!Array.isArray(files)) throw new Error("files must be a list");
-        request = { ...common, files: files.map(_parseShareFile), title: text("title"), text: text("text"), subject: text("subject") };
-        break;
-      }
-      default:
-        throw new Error(`Unknown Share method: ${name}`);
-    }
+  private async share(request: ShareRequest): Promise<unknown> {
     const result = await this.facility.share(request);
     return { status: result.status, raw: result.raw };
   }
+}
+
+function commonRequest(a: MethodArgs): ShareRequest {
+  return {
+    origin: _parseRect(a.get("share_position_origin")),
+    excludedActivities: _parseCupertinoActivityTypes(a.get("excluded_cupertino_activities")),
+  };
 }

@@ -2,11 +2,11 @@
 
 import { NuvoService } from "../nuvo_service.ts";
 import type { Control } from "../models/control.ts";
-import { getLogger } from "../log.ts";
+import { methodArgs, type MethodTable } from "../models/method_binding.ts";
 import { parseBool } from "../utils/numbers.ts";
 import { parseEnum } from "../utils/enums.ts";
 import { parseUrl, type Url } from "../utils/url.ts";
-import { isWireMap, textOf, wireEntries, wireGet, type WireMap } from "../utils/wire_values.ts";
+import { isWireMap, textOf, wireEntries, wireGet } from "../utils/wire_values.ts";
 import {
   launchModes,
   type BrowserConfiguration,
@@ -15,8 +15,6 @@ import {
   type WebViewConfiguration,
 } from "../platform/url_launcher.ts";
 import { BrowserUrlLauncher } from "../platform/url_launcher_browser.ts";
-
-const log = getLogger("UrlLauncher");
 
 export function _parseLaunchMode(value: unknown): LaunchMode {
   return parseEnum(launchModes, value, "platformDefault");
@@ -64,50 +62,36 @@ function requireUrl(value: unknown): Url {
 
 export class UrlLauncherService extends NuvoService {
   private readonly facility: UrlLauncherFacility;
-  private readonly listener = (name: string, args: unknown) => this._invokeMethod(name, args);
 
   constructor(control: Control, facility: UrlLauncherFacility = new BrowserUrlLauncher()) {
     super(control);
     this.facility = facility;
   }
 
-  override init(): void {
-    log.debug(`UrlLauncher(${this.control.id}).init`);
-    this.control.addInvokeMethodListener(this.listener);
-  }
-
-  override dispose(): void {
-    log.debug(`UrlLauncher(${this.control.id}).dispose()`);
-    this.control.removeInvokeMethodListener(this.listener);
-  }
-
-  async _invokeMethod(name: string, args: unknown): Promise<unknown> {
-    log.debug(() => `UrlLauncher.${name}(${textOf(args)})`);
-    const arg = (key: string): unknown => (isWireMap(args) ? wireGet(args as WireMap, key) : undefined);
-    switch (name) {
-      case "launch_url": {
-        const windowName = arg("web_only_window_name");
-        await openWebBrowser(this.facility, requireUrl(arg("url")), {
-          mode: _parseLaunchMode(arg("mode")),
-          webOnlyWindowName: typeof windowName === "string" ? windowName : undefined,
-          webView: _parseWebViewConfiguration(arg("web_view_configuration")),
-          browser: _parseBrowserConfiguration(arg("browser_configuration")),
+  override methods(): MethodTable {
+    const supportsMode = (args: unknown) => this.facility.supportsMode(_parseLaunchMode(methodArgs(args).get("mode")));
+    return {
+      launch_url: async (args) => {
+        const a = methodArgs(args);
+        await openWebBrowser(this.facility, requireUrl(a.get("url")), {
+          mode: _parseLaunchMode(a.get("mode")),
+          webOnlyWindowName: a.string("web_only_window_name"),
+          webView: _parseWebViewConfiguration(a.get("web_view_configuration")),
+          browser: _parseBrowserConfiguration(a.get("browser_configuration")),
         });
         return null;
-      }
-      case "can_launch_url":
-        return this.facility.canLaunch(requireUrl(arg("url")).url.trim());
-      case "close_in_app_web_view":
+      },
+      can_launch_url: (args) => this.facility.canLaunch(requireUrl(methodArgs(args).get("url")).url.trim()),
+      close_in_app_web_view: async () => {
         await this.facility.closeWebView();
         return null;
-      case "supports_launch_mode":
-      case "supports_close_for_launch_mode":
-        return this.facility.supportsMode(_parseLaunchMode(arg("mode")));
-      case "open_window":
-        requireUrl(arg("url"));
+      },
+      supports_launch_mode: supportsMode,
+      supports_close_for_launch_mode: supportsMode,
+      open_window: (args) => {
+        requireUrl(methodArgs(args).get("url"));
         return null;
-      default:
-        throw new Error(`Unknown UrlLauncher method: ${name}`);
-    }
+      },
+    };
   }
 }

@@ -4,7 +4,7 @@ export { NuvoMsgpackDecoder } from "./nuvo_msgpack_decoder.ts";
 export { StreamingMsgpackDeserializer } from "./streaming_msgpack_deserializer.ts";
 export { MsgpackFormatError, IncompleteDataError } from "./msgpack_errors.ts";
 export { MAX_DEPTH } from "./msgpack_scanner.ts";
-export { NuvoDateTime, NuvoTimeOfDay, NuvoDuration } from "./ext_values.ts";
+export { NuvoDateTime, NuvoTimeOfDay, NuvoDuration } from "../protocol/ext_values.ts";
 export type { NuvoBackendChannel, BackendChannelCallbacks, BackendChannelOptions } from "./backend_channel.ts";
 export { createBackendChannel, setSocketChannelFactory, type SocketChannelFactory } from "./channel_factory.ts";
 export {

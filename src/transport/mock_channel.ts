@@ -1,5 +1,6 @@
 import { getLogger } from "../log.ts";
 import { Message, MessageAction, ID_KEY, TYPE_KEY } from "../protocol/index.ts";
+import { formatValue } from "../protocol/wire_map.ts";
 import type { BackendChannelCallbacks, NuvoBackendChannel } from "./backend_channel.ts";
 
 const log = getLogger("NuvoMockBackendChannel");
@@ -42,7 +43,7 @@ export class NuvoMockBackendChannel implements NuvoBackendChannel {
   }
 
   send(message: Message): void {
-    log.debug(() => `Send message: ${JSON.stringify(message.toList())}`);
+    log.debug(() => `Send message: ${formatValue(message.toList())}`);
     // The scenario starts when the session registers.
     if (message.action === MessageAction.registerClient && !this.closed) {
       queueMicrotask(() => this.deliver(new Message(MessageAction.registerClient, registrationResponse())));

@@ -31,12 +31,16 @@ export class MsgpackScanner {
   private pendingUtf8: number;
   /** Offsets of 0x72 fixext type bytes in the value being scanned. */
   readonly recordTypeOffsets: number[];
+  /** Whether the value being scanned holds bin or ext payloads (decoded as views on its bytes). */
+  hasPayloads: boolean;
   /** When the last scan stopped for data: bytes the cut read needs, and bytes it had. */
   required: number;
   available: number;
 
   /** Whether strings must be valid UTF-8 (the streaming reader's rule). */
   private readonly validateUtf8: boolean;
+  private viewBuf: Uint8Array | null = null;
+  private view: DataView = new DataView(new ArrayBuffer(0));
 
   constructor(validateUtf8 = true) {
     this.validateUtf8 = validateUtf8;
@@ -46,6 +50,7 @@ export class MsgpackScanner {
     this.awaitingPayload = false;
     this.pendingUtf8 = -1;
     this.recordTypeOffsets = [];
+    this.hasPayloads = false;
     this.required = 0;
     this.available = 0;
   }
@@ -56,6 +61,7 @@ export class MsgpackScanner {
     this.pos = pos;
     this.awaitingPayload = false;
     this.pendingUtf8 = -1;
+    this.hasPayloads = false;
     if (this.recordTypeOffsets.length !== 0) this.recordTypeOffsets.length = 0;
   }
 
@@ -107,8 +113,11 @@ export class MsgpackScanner {
         const e = s + (b & 0x1f);
         if (e > end) return this.awaitPayload(e, end, depth, this.validateUtf8 ? s : -1, s);
         if (this.validateUtf8) {
-          // Most strings are short ASCII keys: check them here, call out only for other bytes.
+          // Most strings are short ASCII keys: check them here, four bytes at a
+          // time, and call out only for other bytes.
+          const view = this.viewOf(buf);
           let i = s;
+          while (i + 4 <= e && (view.getUint32(i) & 0x80808080) === 0) i += 4;
           while (i < e && buf[i]! < 0x80) i++;
           if (i < e) checkUtf8(buf, i, e);
         }
@@ -123,24 +132,36 @@ export class MsgpackScanner {
           case 0xc1:
             throw new MsgpackFormatError("Invalid MessagePack format");
           case 0xc4:
+            this.hasPayloads = true;
+            hdr = 2;
+            break;
           case 0xd9:
             hdr = 2;
             break;
           case 0xc5:
+            this.hasPayloads = true;
+            hdr = 3;
+            break;
           case 0xda:
             hdr = 3;
             break;
           case 0xc6:
+            this.hasPayloads = true;
+            hdr = 5;
+            break;
           case 0xdb:
             hdr = 5;
             break;
           case 0xc7:
+            this.hasPayloads = true;
             hdr = 3;
             break;
           case 0xc8:
+            this.hasPayloads = true;
             hdr = 4;
             break;
           case 0xc9:
+            this.hasPayloads = true;
             hdr = 6;
             break;
           case 0xca:
@@ -171,6 +192,7 @@ export class MsgpackScanner {
           case 0xd7:
           case 0xd8: {
             // fixext: type byte then 1, 2, 4, 8 or 16 payload bytes
+            this.hasPayloads = true;
             if (pos + 2 > end) return this.stop(pos, depth, 1, end - pos - 1);
             if (buf[pos + 1] === 0x72 && b <= 0xd5) this.recordTypeOffsets.push(pos + 1);
             const e = pos + 2 + (1 << (b - 0xd4));
@@ -220,6 +242,14 @@ export class MsgpackScanner {
         return true;
       }
     }
+  }
+
+  private viewOf(buf: Uint8Array): DataView {
+    if (buf !== this.viewBuf) {
+      this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+      this.viewBuf = buf;
+    }
+    return this.view;
   }
 
   private stop(pos: number, depth: number, required: number, available: number): false {

@@ -1,5 +1,5 @@
-import { Unpackr, addExtension } from "msgpackr";
-import { NuvoDateTime, NuvoDuration, NuvoTimeOfDay } from "./ext_values.ts";
+import { C1, Unpackr, addExtension } from "msgpackr";
+import { NuvoDateTime, NuvoDuration, NuvoTimeOfDay } from "../protocol/ext_values.ts";
 import { IncompleteDataError, MsgpackFormatError } from "./msgpack_errors.ts";
 import { MAX_DEPTH, MsgpackScanner } from "./msgpack_scanner.ts";
 import { ExtType } from "./nuvo_msgpack_encoder.ts";
@@ -16,13 +16,20 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
  * beyond the exact range of a number become bigint, bytes and extension
  * payloads are views on the input.
  *
- * A whole buffer is decoded by msgpackr first and then checked by the
- * scanner, which finds what msgpackr reads differently from the protocol (a
- * 0xC1 byte, which msgpackr returns as a marker object; fixext 1/2 of type
- * 0x72, which it reads as its record extension) and tells a cut-off value from
- * bad bytes. The check skips string contents: strings here are read as
- * msgpackr reads them (malformed UTF-8 becomes U+FFFD); the streaming reader
- * is strict about UTF-8.
+ * msgpackr reads three things differently from the protocol, and each is
+ * caught without a structural pass over the bytes on the common path:
+ * - fixext 1/2 of type 0x72 is its record definition: the unpacker's record
+ *   table cannot grow, so msgpackr throws there and the value is read again
+ *   with those types neutralised (they decode to null like any unknown type);
+ * - every other extension type reaches our handlers, which answer null;
+ * - 0xC1 becomes msgpackr's `C1` marker object instead of an error: a value
+ *   shorter than the nesting limit is tested for the byte a word at a time,
+ *   a longer one walked for the marker (and for nesting too deep) in the
+ *   decoded value.
+ * Only when one of these fires does the scanner walk the bytes, to tell a
+ * cut-off value from bad bytes and to give the exact error. Strings are read
+ * as msgpackr reads them (malformed UTF-8 becomes U+FFFD); the streaming
+ * reader is strict about UTF-8.
  */
 export class NuvoMsgpackDecoder {
   private readonly scanner = new MsgpackScanner(false);
@@ -55,11 +62,10 @@ export class NuvoMsgpackDecoder {
       if (offsets.length > 0) return decodeScanned(this, bytes, 0, bytes.length, offsets);
       throw formatError(cause);
     }
-    if (cannotDifferFromScanner(bytes)) return value;
-    // The check runs after msgpackr, over bytes it has just brought into cache;
-    // it steps over string and byte payloads, so it costs per value, not per byte.
-    const offsets = this.scanWhole(bytes);
-    if (offsets.length > 0) return decodeScanned(this, bytes, 0, bytes.length, offsets);
+    if (bytes.length < MAX_DEPTH ? !mayHoldC1(bytes) : withinLimits(value, 1)) return value;
+    // A 0xC1 byte (often inside a number or payload, then harmless) or a suspect
+    // value: the scanner throws the exact error, or finds nothing wrong.
+    this.scanWhole(bytes);
     return value;
   }
 
@@ -89,6 +95,11 @@ for (let type = 0; type < 256; type++) {
   addExtension({ type, unpack: (data: Uint8Array) => activeDecoder!.decodeObject(type, data) });
 }
 
+// The record table msgpackr would fill on a record definition (0x72): it cannot
+// grow, so a definition throws inside msgpackr (for every record id, even the
+// negative ones of fixext 2) and never changes how later bytes read. Given
+// once, it also spares msgpackr a new table per call.
+const records: object[] = [];
 // "auto" (number while exact, else bigint) is supported but missing from the typings.
 const unpackr = new Unpackr({
   useRecords: false,
@@ -96,7 +107,9 @@ const unpackr = new Unpackr({
   int64AsType: "auto" as "bigint",
   structuredClone: false,
   moreTypes: false,
+  structures: records,
 });
+Object.preventExtensions(records);
 const rangeOptions = { start: 0, end: 0 };
 
 /**
@@ -128,18 +141,47 @@ function decodeChecked(decoder: NuvoMsgpackDecoder, bytes: Uint8Array, start: nu
 }
 
 /**
- * True when msgpackr's reading of `bytes` is known to match the protocol's
- * without walking them: too short to nest past the limit, and no 0xC1 or
- * fixext 1/2 byte anywhere (the only forms msgpackr reads differently). One
- * pass over a few dozen bytes costs far less than the structural walk on the
- * small messages that make up most of the traffic.
+ * Whether `bytes` may hold a 0xC1 value: true when the byte occurs anywhere.
+ * Tested four bytes at a time through the DataView msgpackr has just attached
+ * to the buffer; a value shorter than the nesting limit costs a few
+ * nanoseconds.
  */
-function cannotDifferFromScanner(bytes: Uint8Array): boolean {
+function mayHoldC1(bytes: Uint8Array): boolean {
   const n = bytes.length;
-  if (n >= MAX_DEPTH) return false;
-  for (let i = 0; i < n; i++) {
-    const b = bytes[i]!;
-    if (b === 0xc1 || b === 0xd4 || b === 0xd5) return false;
+  const view = (bytes as { dataView?: DataView }).dataView;
+  let i = 0;
+  if (view !== undefined && view.byteLength === n) {
+    for (; i + 4 <= n; i += 4) {
+      const x = view.getUint32(i) ^ 0xc1c1c1c1;
+      // Non-zero exactly when one of the four bytes of x is zero.
+      if (((x - 0x01010101) & ~x & 0x80808080) !== 0) return true;
+    }
+  }
+  for (; i < n; i++) if (bytes[i] === 0xc1) return true;
+  return false;
+}
+
+/**
+ * Walks a decoded value: false when it holds msgpackr's 0xC1 marker or
+ * arrays and maps nested deeper than the limit. Byte arrays and extension
+ * values are leaves.
+ */
+function withinLimits(value: unknown, depth: number): boolean {
+  if (Array.isArray(value)) {
+    if (depth > MAX_DEPTH) return false;
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (typeof v === "object" && v !== null && !withinLimits(v, depth + 1)) return false;
+    }
+    return true;
+  }
+  if (value === C1) return false;
+  if (typeof value !== "object" || value === null || Object.getPrototypeOf(value) !== Object.prototype) return true;
+  if (depth > MAX_DEPTH) return false;
+  const map = value as Record<string, unknown>;
+  for (const key in map) {
+    const v = map[key];
+    if (typeof v === "object" && v !== null && !withinLimits(v, depth + 1)) return false;
   }
   return true;
 }

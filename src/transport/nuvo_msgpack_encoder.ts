@@ -1,5 +1,6 @@
 import { getLogger } from "../log.ts";
-import { NuvoDateTime, NuvoDuration, NuvoTimeOfDay } from "./ext_values.ts";
+import { NuvoDateTime, NuvoDuration, NuvoTimeOfDay } from "../protocol/ext_values.ts";
+import { formatValue } from "../protocol/wire_map.ts";
 
 const log = getLogger("NuvoMsgpackEncoder");
 
@@ -44,7 +45,7 @@ export class NuvoMsgpackEncoder {
     if (object instanceof NuvoDateTime || isValidDate(object)) return ExtType.dateTime;
     if (object instanceof NuvoTimeOfDay) return ExtType.timeOfDay;
     if (object instanceof NuvoDuration) return ExtType.duration;
-    log.warn(`NuvoMsgpackEncoder: unknown type: ${typeName(object)}: ${safeString(object)}`);
+    log.warn(`NuvoMsgpackEncoder: unknown type: ${typeName(object)}: ${formatValue(object)}`);
     return ExtType.unknown;
   }
 
@@ -370,12 +371,4 @@ function typeName(value: unknown): string {
   if (value === null || (typeof value !== "object" && typeof value !== "function")) return typeof value;
   if (typeof value === "function") return "function";
   return (value as object).constructor?.name ?? "Object";
-}
-
-function safeString(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return "[unprintable]";
-  }
 }

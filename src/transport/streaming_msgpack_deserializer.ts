@@ -3,6 +3,8 @@ import { MsgpackScanner } from "./msgpack_scanner.ts";
 import { NuvoMsgpackDecoder, decodeScanned } from "./nuvo_msgpack_decoder.ts";
 
 const MIN_CAPACITY = 64 * 1024;
+/** Values up to this size without byte payloads are decoded from the scratch buffer. */
+const SCRATCH_MAX = 16 * 1024;
 
 /**
  * Turns a byte stream arriving in arbitrary chunks into whole MessagePack
@@ -26,13 +28,27 @@ export class StreamingMsgpackDeserializer {
   private end: number;
   private readonly scanner: MsgpackScanner;
   private readonly decoder: NuvoMsgpackDecoder;
+  /**
+   * Where a value without byte payloads is copied before decoding: msgpackr
+   * reads strings in JS only while the value ends within its first few hundred
+   * bytes of a buffer, and calls its native extractor (for every value, at a
+   * far higher cost per call) once the offsets inside a receive buffer are
+   * large. Nothing returned is a view on it, so it is reused.
+   */
+  private scratch: Uint8Array;
+  private scratchView: DataView;
+  /** Over `buf`, for copying four bytes at a time. */
+  private bufView: DataView;
 
   constructor(decoder: NuvoMsgpackDecoder = new NuvoMsgpackDecoder()) {
     this.buf = new Uint8Array(0);
+    this.bufView = new DataView(this.buf.buffer);
     this.start = 0;
     this.end = 0;
     this.scanner = new MsgpackScanner();
     this.decoder = decoder;
+    this.scratch = new Uint8Array(256);
+    this.scratchView = new DataView(this.scratch.buffer);
   }
 
   /** Bytes received and not yet returned as values. */
@@ -49,6 +65,7 @@ export class StreamingMsgpackDeserializer {
       next.set(this.buf.subarray(this.start, this.end));
       this.scanner.shift(-this.start);
       this.buf = next;
+      this.bufView = new DataView(next.buffer);
       this.start = 0;
       this.end = pending;
     }
@@ -67,7 +84,11 @@ export class StreamingMsgpackDeserializer {
    * holding every other value completed.
    */
   decodeMessages(): unknown[] {
-    return this.take((buf, start, end, recordTypeOffsets) => decodeScanned(this.decoder, buf, start, end, recordTypeOffsets));
+    return this.take((buf, start, end, recordTypeOffsets, hasPayloads) => {
+      const n = end - start;
+      if (hasPayloads || n > SCRATCH_MAX || start === 0) return decodeScanned(this.decoder, buf, start, end, recordTypeOffsets);
+      return decodeScanned(this.decoder, this.copyToScratch(buf, start, n), 0, n, NO_OFFSETS);
+    });
   }
 
   /**
@@ -78,7 +99,27 @@ export class StreamingMsgpackDeserializer {
     return this.take((buf, start, end) => buf.slice(start, end));
   }
 
-  private take<T>(emit: (buf: Uint8Array, start: number, end: number, recordTypeOffsets: readonly number[]) => T): T[] {
+  /** `buf[start, start + n)` at the start of the scratch buffer. */
+  private copyToScratch(buf: Uint8Array, start: number, n: number): Uint8Array {
+    let scratch = this.scratch;
+    if (n > scratch.length) {
+      scratch = this.scratch = new Uint8Array(Math.min(SCRATCH_MAX, n * 2));
+      this.scratchView = new DataView(scratch.buffer);
+    }
+    if (n <= 256) {
+      // Small values are most of the traffic: a word loop beats making a subarray to copy from.
+      const from = this.bufView;
+      const to = this.scratchView;
+      let i = 0;
+      for (; i + 4 <= n; i += 4) to.setUint32(i, from.getUint32(start + i));
+      for (; i < n; i++) scratch[i] = buf[start + i]!;
+    } else {
+      scratch.set(buf.subarray(start, start + n));
+    }
+    return scratch;
+  }
+
+  private take<T>(emit: (buf: Uint8Array, start: number, end: number, recordTypeOffsets: readonly number[], hasPayloads: boolean) => T): T[] {
     const out: T[] = [];
     const scanner = this.scanner;
     const buf = this.buf;
@@ -89,7 +130,7 @@ export class StreamingMsgpackDeserializer {
         if (!scanner.scan(buf, end)) break;
         const valueEnd = scanner.pos;
         try {
-          out.push(emit(buf, this.start, valueEnd, scanner.recordTypeOffsets));
+          out.push(emit(buf, this.start, valueEnd, scanner.recordTypeOffsets, scanner.hasPayloads));
         } catch (e) {
           // The scanner knows where this value ends: skip it, keep the rest in step.
           undecodable ??= asFormatError(e);
@@ -119,6 +160,8 @@ export class StreamingMsgpackDeserializer {
     this.scanner.reset(this.end);
   }
 }
+
+const NO_OFFSETS: readonly number[] = [];
 
 function asFormatError(e: unknown): MsgpackFormatError {
   return e instanceof MsgpackFormatError ? e : new MsgpackFormatError(String(e), { cause: e });

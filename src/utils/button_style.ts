@@ -2,18 +2,18 @@
 // and icon settings; resolved for a set of states, or mapped onto MUI `sx`.
 
 import { alignmentToFlex, parseAlignment, type Alignment } from "./alignment.ts";
-import { borderSideToCss, parseBorderSide, type BorderSide } from "./borders.ts";
-import { elevationToBoxShadow } from "./box_shadow.ts";
+import { parseBorderSide, type BorderSide } from "./borders.ts";
 import { BLACK, type Color } from "./color.ts";
 import { resolveColorSchemeRole, type ColorContext } from "./colors.ts";
 import { toMilliseconds } from "./durations.ts";
 import { parseDuration } from "./durations.ts";
-import { edgeInsetsToCss, parseWidgetStateEdgeInsets, type EdgeInsets } from "./edge_insets.ts";
+import { parseWidgetStateEdgeInsets, type EdgeInsets } from "./edge_insets.ts";
 import { expectMap } from "./expect_map.ts";
-import { mouseCursorToCss, parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
+import { parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
 import { parseBool } from "./numbers.ts";
-import { outlinedBorderToCss, parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
-import { parseWidgetStateSize, sizeLimitsToCss, type Size } from "./size.ts";
+import { parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
+import { parseWidgetStateSize, type Size } from "./size.ts";
+import { resolvePerState, surfaceToCss, type SurfaceValues } from "./surface_style.ts";
 import { parseWidgetStateTextStyle, textStyleToCss, type TextStyle } from "./text_style.ts";
 import { parseVisualDensity, type VisualDensity } from "./visual_density.ts";
 import {
@@ -106,19 +106,12 @@ export function getButtonStyle(control: PropertySource, ctx?: ColorContext, defa
 }
 
 /** A button style's values for one set of states. */
-export interface ResolvedButtonStyle {
+export interface ResolvedButtonStyle extends SurfaceValues {
   color?: Color;
-  bgcolor?: Color;
   overlayColor?: Color;
-  shadowColor?: Color;
-  elevation?: number;
-  padding?: EdgeInsets;
-  side?: BorderSide;
-  shape?: OutlinedBorder;
   iconColor?: Color;
   textStyle?: TextStyle;
   iconSize?: number;
-  mouseCursor?: MouseCursor;
   fixedSize?: Size;
   maximumSize?: Size;
   minimumSize?: Size;
@@ -130,12 +123,7 @@ const PER_STATE_KEYS = [
 ] as const satisfies readonly (keyof ResolvedButtonStyle & keyof ButtonStyle)[];
 
 export function resolveButtonStyle(style: ButtonStyle, states: readonly WidgetState[] = []): ResolvedButtonStyle {
-  const out: Record<string, unknown> = {};
-  for (const key of PER_STATE_KEYS) {
-    const v = (style[key] as WidgetStateFromJSON<unknown> | undefined)?.resolve(states);
-    if (v !== undefined && v !== null) out[key] = v;
-  }
-  return out as ResolvedButtonStyle;
+  return resolvePerState<ResolvedButtonStyle>(style, PER_STATE_KEYS, states);
 }
 
 // ---- MUI sx -------------------------------------------------------------------
@@ -150,25 +138,14 @@ const OVERLAY_STATES: ReadonlySet<WidgetState> = new Set(["hovered", "focused", 
 export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, states: readonly WidgetState[] = []): CssValues {
   const css: CssValues = {};
   if (r.color) css.color = r.color.css;
-  if (r.bgcolor) css.backgroundColor = r.bgcolor.css;
+  Object.assign(css, surfaceToCss(r, { fixed: r.fixedSize, min: r.minimumSize, max: r.maximumSize }));
   if (r.overlayColor && states.some((s) => OVERLAY_STATES.has(s))) {
     // A one-color gradient paints the overlay over the fill, as ink does.
     css.backgroundImage = `linear-gradient(${r.overlayColor.css}, ${r.overlayColor.css})`;
   }
-  if (r.elevation !== undefined) css.boxShadow = elevationToBoxShadow(r.elevation, r.shadowColor);
-  if (r.padding) css.padding = edgeInsetsToCss(r.padding);
-  if (r.shape) {
-    const shape = outlinedBorderToCss(r.shape);
-    css.borderRadius = shape.borderRadius;
-    css.clipPath = shape.clipPath;
-    if (shape.border) css.border = shape.border;
-  }
-  if (r.side) css.border = borderSideToCss(r.side);
   if (r.iconColor) css[BUTTON_ICON_COLOR_VAR] = r.iconColor.css;
   if (r.iconSize !== undefined) css[BUTTON_ICON_SIZE_VAR] = `${r.iconSize}px`;
   if (r.textStyle) Object.assign(css, textStyleToCss(r.textStyle));
-  if (r.mouseCursor) css.cursor = mouseCursorToCss(r.mouseCursor);
-  Object.assign(css, sizeLimitsToCss(r.fixedSize, r.minimumSize, r.maximumSize));
   return css;
 }
 

@@ -4,7 +4,7 @@
 // (button themes are made anew, holding only their style).
 
 import { expectMap } from "./expect_map.ts";
-import { wireGet, wireHas, type WireMap } from "./wire_values.ts";
+import { wireGet, wireHas, type WireMapLike } from "./wire_values.ts";
 import { COMPONENT_DECODERS, type ComponentDecoderKind, type ThemeDecodeContext } from "./component_decoders.ts";
 
 export type ComponentThemeTable = Readonly<Record<string, ReadonlyArray<readonly [ComponentDecoderKind, readonly string[]]>>>;
@@ -312,7 +312,27 @@ export const COMPONENT_THEME_KEYS = Object.keys(COMPONENT_THEMES) as ComponentTh
 
 /** Decoded component-theme values under their wire keys ("bgcolor", "elevation"). */
 export type ComponentTheme = Readonly<Record<string, unknown>>;
-export type ComponentThemes = Readonly<Partial<Record<ComponentThemeKey, ComponentTheme>>>;
+
+type ThemeRows<K extends ComponentThemeKey> = (typeof COMPONENT_THEMES)[K][number];
+type Decoded<Kind extends ComponentDecoderKind> = Exclude<ReturnType<(typeof COMPONENT_DECODERS)[Kind]>, undefined | null>;
+/** Keys a theme gets beyond its table rows. */
+interface DerivedKeys {
+  bottom_sheet_theme: { readonly modal_bgcolor?: Decoded<"Color"> };
+}
+
+/** One component theme as decoded: each key of its rows typed by the row's decoder. */
+export type ComponentThemeOf<K extends ComponentThemeKey> = {
+  readonly [Row in ThemeRows<K> as Row[1][number]]?: Decoded<Row[0]>;
+} & (K extends keyof DerivedKeys ? DerivedKeys[K] : unknown);
+
+export type ComponentThemes = { readonly [K in ComponentThemeKey]?: ComponentThemeOf<K> };
+
+const NO_THEME = Object.freeze(Object.create(null) as Record<string, never>);
+
+/** The decoded theme under `key`; an empty one when the program set none. */
+export function componentTheme<K extends ComponentThemeKey>(themes: ComponentThemes, key: K): ComponentThemeOf<K> {
+  return (themes[key] ?? NO_THEME) as ComponentThemeOf<K>;
+}
 
 const BUTTON_THEMES: ReadonlySet<string> = new Set([
   "button_theme", "outlined_button_theme", "text_button_theme", "filled_button_theme", "icon_button_theme",
@@ -345,11 +365,11 @@ export function parseComponentTheme(
 }
 
 /** Every component theme key present in `map`, decoded on top of `base`. */
-export function parseComponentThemes(map: WireMap, ctx: ThemeDecodeContext, base: ComponentThemes): ComponentThemes {
+export function parseComponentThemes(map: WireMapLike, ctx: ThemeDecodeContext, base: ComponentThemes): ComponentThemes {
   const out: Partial<Record<ComponentThemeKey, ComponentTheme>> = { ...base };
   for (const key of COMPONENT_THEME_KEYS) {
-    const decoded = parseComponentTheme(key, wireGet(map, key), ctx, base[key]);
+    const decoded = parseComponentTheme(key, wireGet(map, key), ctx, base[key] as ComponentTheme | undefined);
     if (decoded) out[key] = decoded;
   }
-  return out;
+  return out as ComponentThemes;
 }

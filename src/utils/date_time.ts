@@ -1,6 +1,6 @@
 // Date-times and times of day arrive as the codec's extension values.
 
-import { NuvoDateTime, NuvoTimeOfDay } from "../transport/ext_values.ts";
+import { NuvoDateTime, NuvoTimeOfDay } from "../protocol/ext_values.ts";
 import { kindOf, readProperty, type PropertySource } from "./wire_values.ts";
 
 /** The property as an instant (a `Date`, shown in local time by its users); absent gives the default. */

@@ -1,7 +1,7 @@
 // Durations travel as a count of some unit (milliseconds unless the property
 // says otherwise) or as a map of units; decoded to signed microseconds.
 
-import { NuvoDuration } from "../transport/ext_values.ts";
+import { NuvoDuration } from "../protocol/ext_values.ts";
 import { parseInt } from "./numbers.ts";
 import { isWireMap, readProperty, wireGet, type PropertySource } from "./wire_values.ts";
 

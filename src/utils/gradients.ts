@@ -8,7 +8,7 @@ import { expectMap } from "./expect_map.ts";
 import { parseDouble } from "./numbers.ts";
 import { parseTileMode, type TileMode } from "./paint_enums.ts";
 import type { Size } from "./size.ts";
-import { readProperty, textOf, wireGet, type PropertySource, type WireMap } from "./wire_values.ts";
+import { readProperty, textOf, wireGet, type PropertySource, type WireMapLike } from "./wire_values.ts";
 
 interface GradientCommon {
   readonly colors: readonly Color[];
@@ -46,7 +46,7 @@ export type Gradient = LinearGradient | RadialGradient | SweepGradient;
 export const FULL_TURN = 6.283185307179586;
 
 /** The "colors" list; every entry must decode. Shared with paint gradients. */
-export function parseGradientColors(map: WireMap, ctx: ColorContext | undefined): Color[] {
+export function parseGradientColors(map: WireMapLike, ctx: ColorContext | undefined): Color[] {
   const raw = wireGet(map, "colors");
   if (!Array.isArray(raw)) throw new TypeError(`Invalid gradient: "colors" must be a list, got ${textOf(raw)}`);
   if (raw.length === 0) throw new TypeError(`Invalid gradient: "colors" is empty`);
@@ -58,7 +58,7 @@ export function parseGradientColors(map: WireMap, ctx: ColorContext | undefined)
 }
 
 /** The stops under `key`: the entries that decode; none for an absent or empty list. */
-export function parseGradientStops(map: WireMap, key: string, colorCount: number): number[] | undefined {
+export function parseGradientStops(map: WireMapLike, key: string, colorCount: number): number[] | undefined {
   const raw = wireGet(map, key);
   if (!Array.isArray(raw)) return undefined;
   const stops: number[] = [];

@@ -1,9 +1,9 @@
 // Icon codes: bits 16–23 pick the set (1 Material, 2 iOS style), bits 0–15 the
 // position in that set's generated table. A glyph is drawn from an icon font:
 // Material glyphs by code point, iOS-style glyphs by ligature.
-
-import { CUPERTINO_ICON_NAMES } from "./icons_cupertino_table.ts";
-import { MATERIAL_ICON_GLYPHS, MATERIAL_ICON_NAMES } from "./icons_material_table.ts";
+//
+// The tables are large and load on demand (`loadIconTables`, a chunk of their
+// own in the browser build); until they are in, every lookup answers nothing.
 import { parseWidgetState, type WidgetStateFromJSON } from "./widget_state.ts";
 import { readProperty, type PropertySource } from "./wire_values.ts";
 
@@ -33,21 +33,65 @@ export interface IconData {
 // Per Material icon: one style digit and six hex digits of code point.
 const MATERIAL_GLYPH_WIDTH = 7;
 
-let materialNames: string[] | undefined;
-let cupertinoNames: string[] | undefined;
+interface IconTables {
+  materialNames: string[];
+  materialGlyphs: string;
+  cupertinoNames: string[];
+  cupertinoGlyphs: string[];
+}
+
+let tables: IconTables | undefined;
+let loading: Promise<void> | undefined;
+const tableListeners = new Set<() => void>();
+const positions: Partial<Record<IconSetName, Map<string, number>>> = {};
+
+const words = (text: string) => text.trimEnd().split(" ");
+
+/** Loads both icon tables once; later calls share the first load (a failed load is tried again). */
+export function loadIconTables(): Promise<void> {
+  if (tables) return Promise.resolve();
+  loading ??= Promise.all([import("./icons_material_table.ts"), import("./icons_cupertino_table.ts")]).then(
+    ([m, c]) => {
+      tables = {
+        materialNames: words(m.MATERIAL_ICON_NAMES),
+        materialGlyphs: m.MATERIAL_ICON_GLYPHS,
+        cupertinoNames: words(c.CUPERTINO_ICON_NAMES),
+        cupertinoGlyphs: words(c.CUPERTINO_ICON_GLYPHS),
+      };
+      for (const listener of [...tableListeners]) listener();
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+export function iconTablesLoaded(): boolean {
+  return tables !== undefined;
+}
+
+/** Calls `listener` once the tables are in; returns the unsubscribe. */
+export function subscribeIconTables(listener: () => void): () => void {
+  tableListeners.add(listener);
+  return () => tableListeners.delete(listener);
+}
 
 function material(): string[] {
-  return (materialNames ??= MATERIAL_ICON_NAMES.trimEnd().split(" "));
+  return tables?.materialNames ?? [];
 }
 
 function cupertino(): string[] {
-  return (cupertinoNames ??= CUPERTINO_ICON_NAMES.trimEnd().split(" "));
+  return tables?.cupertinoNames ?? [];
 }
 
+/** Entries of the Material table; 0 until the tables are loaded. */
 export function materialIconCount(): number {
   return material().length;
 }
 
+/** Entries of the iOS-style table; 0 until the tables are loaded. */
 export function cupertinoIconCount(): number {
   return cupertino().length;
 }
@@ -72,8 +116,9 @@ export function lookupIcon(codeValue: number | bigint): IconData | undefined {
     const names = material();
     if (position >= names.length) return undefined;
     const at = position * MATERIAL_GLYPH_WIDTH;
-    const style = Number(MATERIAL_ICON_GLYPHS[at]);
-    const codePoint = parseInt(MATERIAL_ICON_GLYPHS.slice(at + 1, at + MATERIAL_GLYPH_WIDTH), 16);
+    const glyphs = tables!.materialGlyphs;
+    const style = Number(glyphs[at]);
+    const codePoint = parseInt(glyphs.slice(at + 1, at + MATERIAL_GLYPH_WIDTH), 16);
     return {
       code,
       set: "material",
@@ -87,24 +132,23 @@ export function lookupIcon(codeValue: number | bigint): IconData | undefined {
     const names = cupertino();
     if (position >= names.length) return undefined;
     const name = names[position]!;
-    return { code, set: "cupertino", name, fontFamily: CUPERTINO_FONT_FAMILY, text: name, ligature: true };
+    return { code, set: "cupertino", name, fontFamily: CUPERTINO_FONT_FAMILY, text: tables!.cupertinoGlyphs[position]!, ligature: true };
   }
   return undefined;
 }
 
-/** The code of a named icon (binary search; tables are in code-unit order). */
+/** The code of a named icon of a table. */
 export function iconCodeByName(set: IconSetName, name: string): number | undefined {
-  const names = set === "material" ? material() : cupertino();
-  let lo = 0;
-  let hi = names.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const n = names[mid]!;
-    if (n === name) return iconCode(set, mid);
-    if (n < name) lo = mid + 1;
-    else hi = mid - 1;
-  }
-  return undefined;
+  if (!tables) return undefined;
+  const byName = (positions[set] ??= new Map((set === "material" ? material() : cupertino()).map((n, i) => [n, i])));
+  const position = byName.get(name);
+  return position === undefined ? undefined : iconCode(set, position);
+}
+
+/** The glyph of a named icon (a renderer's own icons); undefined until the tables are loaded. */
+export function namedIcon(set: IconSetName, name: string): IconData | undefined {
+  const code = iconCodeByName(set, name);
+  return code === undefined ? undefined : lookupIcon(code);
 }
 
 /** What `parseIconData` needs from the session: its extensions, in lookup order. */

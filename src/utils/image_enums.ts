@@ -27,21 +27,34 @@ export function getFilterQuality(control: PropertySource, defaultValue: FilterQu
 
 // ---- CSS ----------------------------------------------------------------------
 
-const OBJECT_FIT: Record<BoxFit, string> = {
+const OBJECT_FIT: Record<Exclude<BoxFit, "fitWidth" | "fitHeight">, string> = {
   fill: "fill",
   contain: "contain",
   cover: "cover",
-  // Fitting one side while keeping the aspect is cover or contain depending
-  // on the image; the renderer sets the fitted side to 100% alongside this.
-  fitWidth: "cover",
-  fitHeight: "cover",
   none: "none",
   scaleDown: "scale-down",
 };
 
-/** `object-fit` for an <img>. */
-export function boxFitToObjectFit(fit: BoxFit): string {
-  return OBJECT_FIT[fit];
+/** Width over height of the image and of the box it is drawn in. */
+export interface FitAspects {
+  image: number;
+  box: number;
+}
+
+/**
+ * `object-fit` for an <img>. fitWidth scales the image so its width is the
+ * box's, keeping its aspect (centred; the height may fall short or overflow
+ * and is clipped); fitHeight the same for the height. CSS has no such value,
+ * but scaling to one side is `contain` when that side is the limiting one and
+ * `cover` when the other side overflows, so the two need the aspects. Without
+ * them (nothing loaded yet) the box is taken to have the image's aspect, where
+ * every fit draws the same and `contain` is exact.
+ */
+export function boxFitToObjectFit(fit: BoxFit, aspects?: FitAspects): string {
+  if (fit !== "fitWidth" && fit !== "fitHeight") return OBJECT_FIT[fit];
+  if (!aspects || !(aspects.image > 0) || !(aspects.box > 0)) return "contain";
+  const imageWider = aspects.image >= aspects.box;
+  return (fit === "fitWidth") === imageWider ? "contain" : "cover";
 }
 
 const BACKGROUND_SIZE: Record<BoxFit, string> = {

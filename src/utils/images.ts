@@ -4,10 +4,13 @@
 
 import {
   getAssetSource,
+  parseImageProvider,
   ResolvedAssetSource,
   type AssetSession,
   type AssetSourceOptions,
+  type ImageSource,
 } from "../models/asset_source.ts";
+import { readProperty, type PropertySource } from "./wire_values.ts";
 import { arrayIndexOf } from "./bytes.ts";
 import { parseCurve, type Curve } from "./curves.ts";
 
@@ -29,6 +32,16 @@ export type ImagePlan =
   | { readonly kind: "error"; readonly message: string; readonly details?: string }
   | { readonly kind: "raster"; readonly origin: ImageOrigin }
   | { readonly kind: "svg"; readonly origin: ImageOrigin };
+
+/** The property "src" (or `key`) classified. */
+export function getSrc(control: PropertySource, key = "src"): ResolvedAssetSource {
+  return ResolvedAssetSource.from(readProperty(control, key));
+}
+
+/** The image source of the property `key`. */
+export function getImageProvider(control: PropertySource, key: string, session: AssetSession, options?: AssetSourceOptions): ImageSource | undefined {
+  return parseImageProvider(readProperty(control, key), session, options);
+}
 
 export function bytesAreSvg(bytes: Uint8Array): boolean {
   return arrayIndexOf(bytes, SVG_NAMESPACE_BYTES) >= 0;

@@ -1,7 +1,7 @@
 // Locales: {"language_code", "country_code", "script_code"} maps, and the
 // locale configuration of the app ("supported_locales", "current_locale").
 
-import { isWireMap, readProperty, textOf, wireGet, type PropertySource, type WireMap } from "./wire_values.ts";
+import { isWireMap, readProperty, textOf, wireGet, type PropertySource, type WireMapLike } from "./wire_values.ts";
 
 export interface Locale {
   /** Never empty; "und" when unknown. */
@@ -18,7 +18,7 @@ export interface LocaleConfiguration {
 
 export const EN_US: Locale = Object.freeze({ languageCode: "en", countryCode: "US" });
 
-function trimmedOrUndefined(map: WireMap, key: string): string | undefined {
+function trimmedOrUndefined(map: WireMapLike, key: string): string | undefined {
   const v = wireGet(map, key);
   if (v === null || v === undefined) return undefined;
   const t = textOf(v).trim();

@@ -2,15 +2,15 @@
 // settings; resolved for a set of states, or mapped onto MUI `sx`.
 
 import { parseAlignment, type Alignment } from "./alignment.ts";
-import { borderSideToCss, parseWidgetStateBorderSide, type BorderSide } from "./borders.ts";
-import { elevationToBoxShadow } from "./box_shadow.ts";
+import { parseWidgetStateBorderSide, type BorderSide } from "./borders.ts";
 import type { Color } from "./color.ts";
 import type { ColorContext } from "./colors.ts";
-import { edgeInsetsToCss, parseWidgetStateEdgeInsets, type EdgeInsets } from "./edge_insets.ts";
+import { parseWidgetStateEdgeInsets, type EdgeInsets } from "./edge_insets.ts";
 import { expectMap } from "./expect_map.ts";
-import { mouseCursorToCss, parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
-import { outlinedBorderToCss, parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
-import { parseWidgetStateSize, sizeLimitsToCss, type Size } from "./size.ts";
+import { parseWidgetStateMouseCursor, type MouseCursor } from "./mouse_cursor.ts";
+import { parseWidgetStateOutlinedBorder, type OutlinedBorder } from "./shapes.ts";
+import { parseWidgetStateSize, type Size } from "./size.ts";
+import { resolvePerState, surfaceToCss, type SurfaceValues } from "./surface_style.ts";
 import { parseVisualDensity, type VisualDensity } from "./visual_density.ts";
 import { parseWidgetStateColor, parseWidgetStateDouble, type WidgetState, type WidgetStateFromJSON } from "./widget_state.ts";
 import { widgetStateSx, type CssValues, type StateSx } from "./widget_state_css.ts";
@@ -61,14 +61,7 @@ export function getMenuStyle(control: PropertySource, name: string, ctx?: ColorC
   return parseMenuStyle(readProperty(control, name), ctx);
 }
 
-export interface ResolvedMenuStyle {
-  bgcolor?: Color;
-  shadowColor?: Color;
-  elevation?: number;
-  padding?: EdgeInsets;
-  side?: BorderSide;
-  shape?: OutlinedBorder;
-  mouseCursor?: MouseCursor;
+export interface ResolvedMenuStyle extends SurfaceValues {
   minSize?: Size;
   maxSize?: Size;
   fixedSize?: Size;
@@ -79,29 +72,11 @@ const PER_STATE_KEYS = [
 ] as const satisfies readonly (keyof ResolvedMenuStyle & keyof MenuStyle)[];
 
 export function resolveMenuStyle(style: MenuStyle, states: readonly WidgetState[] = []): ResolvedMenuStyle {
-  const out: Record<string, unknown> = {};
-  for (const key of PER_STATE_KEYS) {
-    const v = (style[key] as WidgetStateFromJSON<unknown> | undefined)?.resolve(states);
-    if (v !== undefined && v !== null) out[key] = v;
-  }
-  return out as ResolvedMenuStyle;
+  return resolvePerState<ResolvedMenuStyle>(style, PER_STATE_KEYS, states);
 }
 
 export function resolvedMenuStyleToCss(r: ResolvedMenuStyle): CssValues {
-  const css: CssValues = {};
-  if (r.bgcolor) css.backgroundColor = r.bgcolor.css;
-  if (r.elevation !== undefined) css.boxShadow = elevationToBoxShadow(r.elevation, r.shadowColor);
-  if (r.padding) css.padding = edgeInsetsToCss(r.padding);
-  if (r.shape) {
-    const shape = outlinedBorderToCss(r.shape);
-    css.borderRadius = shape.borderRadius;
-    css.clipPath = shape.clipPath;
-    if (shape.border) css.border = shape.border;
-  }
-  if (r.side) css.border = borderSideToCss(r.side);
-  if (r.mouseCursor) css.cursor = mouseCursorToCss(r.mouseCursor);
-  Object.assign(css, sizeLimitsToCss(r.fixedSize, r.minSize, r.maxSize));
-  return css;
+  return surfaceToCss(r, { fixed: r.fixedSize, min: r.minSize, max: r.maxSize });
 }
 
 /** The menu surface's `sx` (for a MUI Paper), with hover and focus blocks where the style differs by state. */

@@ -5,19 +5,17 @@
 
 import { createTheme, type CSSProperties, type Theme, type ThemeOptions as MuiThemeOptions } from "@mui/material/styles";
 import { borderRadiusToCss } from "./border_radius.ts";
-import type { BoxDecoration } from "./box_decoration.ts";
-import { buttonStyleToSx, type ButtonStyle } from "./button_style.ts";
+import { buttonStyleToSx } from "./button_style.ts";
+import { isApplePlatform, type TargetPlatform } from "./platforms.ts";
 import { withOpacity, type Color } from "./color.ts";
 import type { Brightness } from "./colors.ts";
 import { edgeInsetsToCss, type EdgeInsets } from "./edge_insets.ts";
 import type { IconDataSource } from "./icons.ts";
 import { outlinedBorderToCss, type OutlinedBorder } from "./shapes.ts";
 import { textStyleToCss, type CssDeclarations, type TextStyle } from "./text_style.ts";
-import type { UnderlineTabIndicator } from "./tab_indicator.ts";
 import { TEXT_THEME_ROLES, type TextThemeRole } from "./text_theme.ts";
 import { parseTheme, type NuvoTheme } from "./theme.ts";
 import type { WidgetStateFromJSON, WidgetState } from "./widget_state.ts";
-import type { ComponentTheme } from "./component_themes.ts";
 import { visualDensityOffsets } from "./visual_density.ts";
 
 type RoleVariants = Record<TextThemeRole, CSSProperties>;
@@ -39,8 +37,8 @@ declare module "@mui/material/Typography" {
 
 export interface BuildMuiThemeOptions {
   brightness: Brightness;
-  /** The page platform ("android", "ios", "macos", "windows", "linux", ...): density and fonts follow it. */
-  platform?: string;
+  /** The page platform: density and fonts follow it. */
+  platform?: TargetPlatform;
   /** The theme in force around (ours, or a Material UI theme built here); none for a fresh theme. */
   parentTheme?: NuvoTheme | Theme;
   iconSource?: IconDataSource;
@@ -53,17 +51,15 @@ export function buildMuiTheme(themeWire: unknown, options: BuildMuiThemeOptions)
   return muiThemeFromTheme(theme, options.platform);
 }
 
-const APPLE_PLATFORMS = new Set(["ios", "macos"]);
-
 /** The platform's own text font when the theme names none. */
-export function platformFontFamily(platform: string | undefined): string {
-  if (platform && APPLE_PLATFORMS.has(platform)) return '-apple-system, BlinkMacSystemFont, "SF Pro Text", "Helvetica Neue", sans-serif';
+export function platformFontFamily(platform: TargetPlatform | undefined): string {
+  if (isApplePlatform(platform)) return '-apple-system, BlinkMacSystemFont, "SF Pro Text", "Helvetica Neue", sans-serif';
   if (platform === "windows") return '"Segoe UI", Roboto, sans-serif';
   return 'Roboto, "Noto Sans", system-ui, sans-serif';
 }
 
 /** True when controls should take their compact sizes. */
-export function isCompactDensity(theme: NuvoTheme, platform: string | undefined): boolean {
+export function isCompactDensity(theme: NuvoTheme, platform: TargetPlatform | undefined): boolean {
   return visualDensityOffsets(theme.visualDensity, platform).vertical <= -2;
 }
 
@@ -84,33 +80,28 @@ function typographyStyle(style: TextStyle): CssDeclarations {
 
 type Overrides = Record<string, Record<string, unknown>>;
 
-function color(c: unknown): string | undefined {
-  return c && typeof c === "object" && "css" in c ? (c as Color).css : undefined;
+function color(c: Color | undefined): string | undefined {
+  return c?.css;
 }
 
-function num(v: unknown): number | undefined {
-  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
-}
-
-function shapeCss(v: unknown): Record<string, string> {
-  if (!v || typeof v !== "object" || !("kind" in v)) return {};
-  const css = outlinedBorderToCss(v as OutlinedBorder);
+function shapeCss(v: OutlinedBorder | undefined): Record<string, string> {
+  if (!v) return {};
+  const css = outlinedBorderToCss(v);
   const out: Record<string, string> = {};
   for (const [k, val] of Object.entries(css)) if (typeof val === "string") out[k] = val;
   return out;
 }
 
-function insets(v: unknown): string | undefined {
-  return v && typeof v === "object" && "left" in v ? edgeInsetsToCss(v as EdgeInsets) : undefined;
+function insets(v: EdgeInsets | undefined): string | undefined {
+  return v ? edgeInsetsToCss(v) : undefined;
 }
 
-function text(v: unknown): CssDeclarations {
-  return v && typeof v === "object" ? textStyleToCss(v as TextStyle) : {};
+function text(v: TextStyle | undefined): CssDeclarations {
+  return v ? textStyleToCss(v) : {};
 }
 
-function stateColor(v: unknown, states: WidgetState[] = []): string | undefined {
-  if (v && typeof v === "object" && "resolve" in v) return color((v as WidgetStateFromJSON<Color | undefined>).resolve(states));
-  return color(v);
+function stateColor(v: WidgetStateFromJSON<Color | undefined> | undefined, states: WidgetState[] = []): string | undefined {
+  return color(v?.resolve(states));
 }
 
 /** Drops undefined values and empty nested objects, so absent keys keep Material UI's defaults. */
@@ -142,7 +133,7 @@ const MS_PER_US = 1 / 1000;
 
 function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
   const o: Overrides = {};
-  const c = theme.components as Record<string, ComponentTheme | undefined>;
+  const c = theme.components;
   const m3 = theme.useMaterial3;
 
   if (m3) {
@@ -167,7 +158,7 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
       margin: insets(card.margin),
       ...shapeCss(card.shape),
     });
-    if (num(card.elevation) !== undefined) put(o, "MuiCard", "defaultProps", undefined, { elevation: Math.round(num(card.elevation)!) });
+    if (card.elevation !== undefined) put(o, "MuiCard", "defaultProps", undefined, { elevation: Math.round(card.elevation) });
   }
 
   const dialog = c.dialog_theme;
@@ -178,7 +169,7 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
       ...shapeCss(dialog.shape),
     });
     if (color(dialog.barrier_color)) put(o, "MuiDialog", "styleOverrides", "root", { "& .MuiBackdrop-root": { backgroundColor: color(dialog.barrier_color) } });
-    if (num(dialog.elevation) !== undefined) put(o, "MuiDialog", "defaultProps", undefined, { PaperProps: { elevation: Math.round(num(dialog.elevation)!) } });
+    if (dialog.elevation !== undefined) put(o, "MuiDialog", "defaultProps", undefined, { PaperProps: { elevation: Math.round(dialog.elevation) } });
     put(o, "MuiDialogTitle", "styleOverrides", "root", text(dialog.title_text_style));
     put(o, "MuiDialogContentText", "styleOverrides", "root", text(dialog.content_text_style));
     put(o, "MuiDialogActions", "styleOverrides", "root", { padding: insets(dialog.actions_padding) });
@@ -186,15 +177,15 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
 
   const divider = c.divider_theme;
   if (divider) {
-    const thickness = num(divider.thickness);
-    const space = num(divider.space);
+    const thickness = divider.thickness;
+    const space = divider.space;
     put(o, "MuiDivider", "styleOverrides", "root", {
       borderColor: color(divider.color),
       borderBottomWidth: thickness,
       marginTop: space !== undefined && thickness !== undefined ? (space - thickness) / 2 : undefined,
       marginBottom: space !== undefined && thickness !== undefined ? (space - thickness) / 2 : undefined,
-      marginLeft: num(divider.leading_indent),
-      marginRight: num(divider.trailing_indent),
+      marginLeft: divider.leading_indent,
+      marginRight: divider.trailing_indent,
     });
   }
 
@@ -206,23 +197,23 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
       ...shapeCss(appbar.shape),
       ...text(appbar.toolbar_text_style),
     });
-    if (num(appbar.elevation) !== undefined) put(o, "MuiAppBar", "defaultProps", undefined, { elevation: Math.round(num(appbar.elevation)!) });
-    if (num(appbar.toolbar_height) !== undefined) put(o, "MuiToolbar", "styleOverrides", "root", { minHeight: num(appbar.toolbar_height) });
+    if (appbar.elevation !== undefined) put(o, "MuiAppBar", "defaultProps", undefined, { elevation: Math.round(appbar.elevation) });
+    if (appbar.toolbar_height !== undefined) put(o, "MuiToolbar", "styleOverrides", "root", { minHeight: appbar.toolbar_height });
   }
 
   const tooltip = c.tooltip_theme;
   if (tooltip) {
-    const deco = tooltip.decoration as BoxDecoration | undefined;
+    const deco = tooltip.decoration;
     put(o, "MuiTooltip", "styleOverrides", "tooltip", {
       ...text(tooltip.text_style),
       padding: insets(tooltip.padding),
       margin: insets(tooltip.margin),
       backgroundColor: color(deco?.color),
       borderRadius: deco?.borderRadius ? borderRadiusToCss(deco.borderRadius) : undefined,
-      textAlign: typeof tooltip.text_align === "string" ? tooltip.text_align : undefined,
+      textAlign: tooltip.text_align,
     });
-    const wait = num(tooltip.wait_duration);
-    const exit = num(tooltip.exit_duration);
+    const wait = tooltip.wait_duration;
+    const exit = tooltip.exit_duration;
     put(o, "MuiTooltip", "defaultProps", undefined, {
       enterDelay: wait !== undefined ? wait * MS_PER_US : undefined,
       leaveDelay: exit !== undefined ? exit * MS_PER_US : undefined,
@@ -258,7 +249,7 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
   if (snack) {
     put(o, "MuiSnackbarContent", "styleOverrides", "root", {
       backgroundColor: color(snack.bgcolor),
-      width: num(snack.width),
+      width: snack.width,
       ...shapeCss(snack.shape),
       ...text(snack.content_text_style),
     });
@@ -269,7 +260,7 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
   if (progress) {
     put(o, "MuiLinearProgress", "styleOverrides", "root", {
       backgroundColor: color(progress.linear_track_color),
-      height: num(progress.linear_min_height),
+      height: progress.linear_min_height,
     });
     put(o, "MuiLinearProgress", "styleOverrides", "bar", { backgroundColor: color(progress.color) });
     put(o, "MuiCircularProgress", "styleOverrides", "root", { color: color(progress.color) });
@@ -277,21 +268,21 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
 
   const slider = c.slider_theme;
   if (slider) {
-    put(o, "MuiSlider", "styleOverrides", "track", { backgroundColor: color(slider.active_track_color), borderColor: color(slider.active_track_color), height: num(slider.track_height) });
-    put(o, "MuiSlider", "styleOverrides", "rail", { backgroundColor: color(slider.inactive_track_color), height: num(slider.track_height) });
+    put(o, "MuiSlider", "styleOverrides", "track", { backgroundColor: color(slider.active_track_color), borderColor: color(slider.active_track_color), height: slider.track_height });
+    put(o, "MuiSlider", "styleOverrides", "rail", { backgroundColor: color(slider.inactive_track_color), height: slider.track_height });
     put(o, "MuiSlider", "styleOverrides", "thumb", { backgroundColor: color(slider.thumb_color) });
     put(o, "MuiSlider", "styleOverrides", "valueLabel", { backgroundColor: color(slider.value_indicator_color), ...text(slider.value_indicator_text_style) });
   }
 
   const tabs = c.tab_bar_theme;
   if (tabs) {
-    const indicator = tabs.indicator as UnderlineTabIndicator | undefined;
+    const indicator = tabs.indicator;
     put(o, "MuiTabs", "styleOverrides", "indicator", {
       backgroundColor: color(indicator?.borderSide.color) ?? color(tabs.indicator_color),
       height: indicator?.borderSide.width,
       borderRadius: indicator?.borderRadius ? borderRadiusToCss(indicator.borderRadius) : undefined,
     });
-    put(o, "MuiTabs", "styleOverrides", "root", color(tabs.divider_color) ? { borderBottom: `${num(tabs.divider_height) ?? 1}px solid ${color(tabs.divider_color)}` } : {});
+    put(o, "MuiTabs", "styleOverrides", "root", color(tabs.divider_color) ? { borderBottom: `${tabs.divider_height ?? 1}px solid ${color(tabs.divider_color)}` } : {});
     put(o, "MuiTab", "styleOverrides", "root", {
       color: color(tabs.unselected_label_color),
       padding: insets(tabs.label_padding),
@@ -337,11 +328,11 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
       backgroundColor: color(tile.bgcolor),
       color: color(tile.text_color),
       padding: insets(tile.content_padding),
-      minHeight: num(tile.min_height),
+      minHeight: tile.min_height,
       ...shapeCss(tile.shape),
       "&.Mui-selected": { backgroundColor: color(tile.selected_tile_color), color: color(tile.selected_color) },
     });
-    put(o, "MuiListItemIcon", "styleOverrides", "root", { color: color(tile.icon_color), minWidth: num(tile.min_leading_width) });
+    put(o, "MuiListItemIcon", "styleOverrides", "root", { color: color(tile.icon_color), minWidth: tile.min_leading_width });
     put(o, "MuiListItemText", "styleOverrides", "primary", text(tile.title_text_style));
     put(o, "MuiListItemText", "styleOverrides", "secondary", text(tile.subtitle_text_style));
   }
@@ -353,14 +344,14 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
   }
 
   const nav = c.navigation_bar_theme;
-  if (nav) put(o, "MuiBottomNavigation", "styleOverrides", "root", { backgroundColor: color(nav.bgcolor), height: num(nav.height) });
+  if (nav) put(o, "MuiBottomNavigation", "styleOverrides", "root", { backgroundColor: color(nav.bgcolor), height: nav.height });
 
   const icon = c.icon_theme;
-  if (icon) put(o, "MuiSvgIcon", "styleOverrides", "root", { color: color(icon.color), fontSize: num(icon.size), opacity: num(icon.opacity) });
+  if (icon) put(o, "MuiSvgIcon", "styleOverrides", "root", { color: color(icon.color), fontSize: icon.size, opacity: icon.opacity });
 
   // Elevated, outlined and text buttons: the default-state part of their style.
   for (const [key, variant] of [["button_theme", "contained"], ["outlined_button_theme", "outlined"], ["text_button_theme", "text"]] as const) {
-    const style = c[key]?.style as ButtonStyle | undefined;
+    const style = c[key]?.style;
     if (!style) continue;
     const css = buttonStyleToSx(style);
     if (Object.keys(css).length) {
@@ -369,7 +360,7 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
       variants.push({ props: { variant }, style: css });
     }
   }
-  const iconButton = c.icon_button_theme?.style as ButtonStyle | undefined;
+  const iconButton = c.icon_button_theme?.style;
   if (iconButton) put(o, "MuiIconButton", "styleOverrides", "root", buttonStyleToSx(iconButton));
 
   put(o, "MuiPaper", "styleOverrides", "root", m3 ? { backgroundImage: "none" } : {});
@@ -377,7 +368,7 @@ function componentOverrides(theme: NuvoTheme, compact: boolean): Overrides {
 }
 
 /** Builds the Material UI theme for an already decoded theme. */
-export function muiThemeFromTheme(theme: NuvoTheme, platform?: string): Theme {
+export function muiThemeFromTheme(theme: NuvoTheme, platform?: TargetPlatform): Theme {
   const s = theme.colorScheme;
   const fontFamily = theme.fontFamily ? `"${theme.fontFamily}", ${platformFontFamily(platform)}` : platformFontFamily(platform);
   const typography: Record<string, unknown> = { fontFamily };

@@ -24,7 +24,7 @@ import {
   type StrokeJoin,
   type TileMode,
 } from "./paint_enums.ts";
-import { readProperty, wireGet, type PropertySource, type WireMap } from "./wire_values.ts";
+import { readProperty, wireGet, type PropertySource, type WireMapLike } from "./wire_values.ts";
 
 export { parsePaintingStyle };
 
@@ -79,7 +79,7 @@ export const defaultPaint: Paint = Object.freeze({
   style: "fill",
 });
 
-function point(map: WireMap, key: string): Offset | undefined {
+function point(map: WireMapLike, key: string): Offset | undefined {
   const v = wireGet(map, key);
   return isOffsetValue(v) ? parseOffset(v) : undefined;
 }

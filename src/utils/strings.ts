@@ -1,11 +1,4 @@
-// Small text utilities for sources, routes and asset paths.
-
-/** The part after the first comma of a "data:" URL; any other text unchanged. */
-export function stripBase64DataHeader(text: string): string {
-  if (!text.startsWith("data:")) return text;
-  const comma = text.indexOf(",");
-  return comma < 0 ? text : text.slice(comma + 1);
-}
+// Small text utilities for routes and asset paths.
 
 /** Drops one leading "/". */
 export function trimStart(text: string): string {

@@ -15,7 +15,7 @@ import type { TextStyle } from "./text_style.ts";
 import { defaultTextTheme, parseTextTheme, type TextTheme } from "./text_theme.ts";
 import { parseVisualDensity, type VisualDensity } from "./visual_density.ts";
 import { parseSystemUiOverlayStyle, type SystemUiOverlayStyle } from "./system_overlay_style.ts";
-import { isWireMap, readProperty, textOf, wireGet, wireHas, type PropertySource, type WireMap } from "./wire_values.ts";
+import { isWireMap, readProperty, textOf, wireGet, wireHas, type PropertySource, type WireMapLike } from "./wire_values.ts";
 
 export type { Brightness } from "./colors.ts";
 
@@ -172,7 +172,7 @@ export function parseTheme(
   parentTheme?: NuvoTheme,
   options: ThemeOptions = {},
 ): NuvoTheme {
-  const map: WireMap = value === null || value === undefined ? Object.create(null) : expectMap(value, "theme");
+  const map: WireMapLike = value === null || value === undefined ? Object.create(null) : expectMap(value, "theme");
   const has = (key: string) => wireHas(map, key) && wireGet(map, key) !== null && wireGet(map, key) !== undefined;
   let base: NuvoTheme;
   if (parentTheme) {

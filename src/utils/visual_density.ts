@@ -1,6 +1,7 @@
 // Compactness of controls: how much their padding and minimum sizes shrink.
 
 import { readProperty, textOf, type PropertySource } from "./wire_values.ts";
+import { isDesktopPlatform, type TargetPlatform } from "./platforms.ts";
 
 export type VisualDensity = "standard" | "comfortable" | "compact" | "adaptivePlatformDensity";
 
@@ -29,20 +30,19 @@ export interface DensityOffsets {
   readonly vertical: number;
 }
 
-const DESKTOP_PLATFORMS: ReadonlySet<string> = new Set(["linux", "macos", "windows"]);
 
 /**
  * The density's steps. The platform-adaptive density is compact on desktop
  * platforms and standard on touch ones.
  */
-export function visualDensityOffsets(d: VisualDensity, platform?: string): DensityOffsets {
+export function visualDensityOffsets(d: VisualDensity, platform?: TargetPlatform): DensityOffsets {
   switch (d) {
     case "comfortable":
       return { horizontal: -1, vertical: -1 };
     case "compact":
       return { horizontal: -2, vertical: -2 };
     case "adaptivePlatformDensity":
-      return platform !== undefined && DESKTOP_PLATFORMS.has(platform.toLowerCase())
+      return isDesktopPlatform(platform)
         ? { horizontal: -2, vertical: -2 }
         : { horizontal: 0, vertical: 0 };
     default:

@@ -1,17 +1,17 @@
-// Reading untrusted wire values in decoders. The map helpers are the model's
-// own (own keys only, so "__proto__" from the program never reaches a
-// prototype); this module adds what decoders need on top: a text form with
-// the program's spelling of scalars, a kind name for error messages, and the
-// narrow view of a control that accessors read through.
+// Reading untrusted wire values in decoders. The map helpers and the kind
+// name are the protocol's own (own keys only, so "__proto__" from the program
+// never reaches a prototype), re-exported so a decoder imports one module;
+// this module adds what decoders need on top: the program's spelling of a
+// value and the narrow view of a control that accessors read through.
 
-import { isByteArray, isWireMap, wireEntries, wireGet, wireHas, type WireMap as StoredMap } from "../models/wire_value.ts";
+import { isByteArray, isWireMap, kindOf, wireEntries, wireGet, wireHas, type WireMapLike } from "../protocol/wire_map.ts";
 
-export { isWireMap, wireEntries, wireGet, wireHas };
+export { isWireMap, kindOf, wireEntries, wireGet, wireHas, type WireMapLike };
 
-/** A map as stored in a control or as it arrives: a plain object or a `Map`. */
-export type WireMap = StoredMap | Map<unknown, unknown>;
-
-/** The text form of a raw value: scalars as the program prints them. */
+/**
+ * A value as the program would print it (scalars bare, no quotes), for texts
+ * shown on screen and identity keys. Logs use `formatValue` instead.
+ */
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return value;
@@ -22,19 +22,6 @@ export function textOf(value: unknown): string {
   const toMap = (value as { toMap?: () => unknown }).toMap;
   if (typeof toMap === "function") return textOf(toMap.call(value));
   return String(value);
-}
-
-/** The kind of a raw value, for error messages ("int", "String", "List"). */
-export function kindOf(value: unknown): string {
-  if (value === null || value === undefined) return "Null";
-  if (typeof value === "string") return "String";
-  if (typeof value === "boolean") return "bool";
-  if (typeof value === "bigint") return "int";
-  if (typeof value === "number") return Number.isInteger(value) ? "int" : "double";
-  if (isByteArray(value)) return "Uint8List";
-  if (Array.isArray(value)) return "List";
-  if (isWireMap(value)) return "Map";
-  return (value as object).constructor?.name || "Object";
 }
 
 /**

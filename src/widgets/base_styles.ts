@@ -4,6 +4,8 @@
 // tight constraints, as the toolkit's sized box does). Anchors of scroll keys
 // are display: contents, so their children count as the box's children.
 
+import { installStyleOnce } from "./document_head.ts";
+
 const CSS = `
 .nv-box{display:flex;flex-direction:column;box-sizing:border-box;}
 .nv-box>*,.nv-box>.nv-contents>*{flex:1 1 auto;}
@@ -17,13 +19,6 @@ const CSS = `
 @keyframes nv-page-in-dialog{from{transform:translateY(100%);}to{transform:none;}}
 `;
 
-let installed = false;
-
 export function installBaseStyles(doc: Document | undefined = globalThis.document): void {
-  if (installed || !doc) return;
-  installed = true;
-  const style = doc.createElement("style");
-  style.setAttribute("data-nuvo", "base");
-  style.textContent = CSS;
-  doc.head.appendChild(style);
+  installStyleOnce("base", CSS, doc);
 }

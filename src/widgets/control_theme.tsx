@@ -1,17 +1,19 @@
 import { useMemo, type ReactNode } from "react";
 import { ThemeProvider, useTheme, type Theme } from "@mui/material/styles";
 import type { Control } from "../models/control.ts";
+import { isPage } from "../control_kinds.ts";
 import { usePlatformBrightness } from "./page_state.ts";
 import { resolveBrightness, type Brightness } from "./page_context.tsx";
 import { parseThemeMode } from "../utils/theme.ts";
 import { buildMuiTheme } from "../utils/mui_theme.ts";
 import { useBackend, useBackendValue } from "./backend_context.tsx";
 import type { NuvoBackend } from "../nuvo_backend.ts";
-import { formatValue } from "../models/wire_value.ts";
+import type { TargetPlatform } from "../utils/platforms.ts";
+import { formatValue } from "../protocol/wire_map.ts";
 
 /** Whether a control carries a theme of its own for its subtree (the page themes itself). */
 export function hasControlTheme(control: Control): boolean {
-  if (control.type === "Page") return false;
+  if (isPage(control)) return false;
   return control.get("theme") != null || control.get("dark_theme") != null || parseThemeMode(control.get("theme_mode")) !== undefined;
 }
 
@@ -37,6 +39,6 @@ function ControlThemeScope({ control, children }: { control: Control; children: 
 }
 
 /** A theme map built into a Material UI theme for the session's platform. */
-export function buildPageTheme(raw: unknown, brightness: Brightness, backend: NuvoBackend, platform: string, parentTheme?: Theme): Theme {
-  return buildMuiTheme(raw, { brightness, platform: platform.toLowerCase(), parentTheme, iconSource: backend });
+export function buildPageTheme(raw: unknown, brightness: Brightness, backend: NuvoBackend, platform: TargetPlatform, parentTheme?: Theme): Theme {
+  return buildMuiTheme(raw, { brightness, platform, parentTheme, iconSource: backend });
 }

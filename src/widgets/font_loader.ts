@@ -5,6 +5,7 @@
 import { getLogger, describeError } from "../log.ts";
 import { getAssetSource, type AssetSession, type AssetSourceOptions } from "../models/asset_source.ts";
 import { fontLoaderKey } from "../utils/fonts.ts";
+import { BridgePath, bridgeAddress } from "../platform/bridge_paths.ts";
 
 const log = getLogger("fonts");
 
@@ -26,7 +27,7 @@ export async function registerFontFace(family: string, bytes: ArrayBuffer): Prom
 
 /** Where the browser reads a local file: the host's route for files of the app's directories. */
 export function hostFileUrl(path: string): string {
-  return `/bridge/audio/file?path=${encodeURIComponent(path)}`;
+  return bridgeAddress(BridgePath.file, { path });
 }
 
 export function browserFontLoaderEnv(): FontLoaderEnv {

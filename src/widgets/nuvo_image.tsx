@@ -3,7 +3,7 @@
 // and cross-fade. What to draw is decided by `planImage`; this only renders.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
-import { ErrorControl } from "../controls/error_control.tsx";
+import { ErrorControl } from "./error_control.tsx";
 import type { AssetSession, AssetSourceOptions } from "../models/asset_source.ts";
 import type { Color } from "../utils/color.ts";
 import { curveToCss } from "../utils/curves.ts";
@@ -18,11 +18,16 @@ import {
   type ImageOrigin,
   type ImagePlan,
 } from "../utils/images.ts";
+import {
+  boxFitToBackgroundSize,
+  boxFitToObjectFit,
+  imageRepeatToCss,
+  type BoxFit,
+  type FilterQuality,
+  type FitAspects,
+  type ImageRepeat,
+} from "../utils/image_enums.ts";
 import { hostFileUrl } from "./font_loader.ts";
-
-export type ImageFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
-export type ImageRepeat = "repeat" | "repeatX" | "repeatY" | "noRepeat";
-export type FilterQuality = "none" | "low" | "medium" | "high";
 
 export interface NuvoImageFade {
   placeholder?: ReactNode;
@@ -40,7 +45,7 @@ export interface NuvoImageProps {
   excludeFromSemantics?: boolean;
   width?: number;
   height?: number;
-  fit?: ImageFit;
+  fit?: BoxFit;
   repeat?: ImageRepeat;
   color?: Color;
   /** CSS mix-blend-mode for `color` over a raster image; SVGs are tinted (the source-in mode) unless told otherwise. */
@@ -51,33 +56,6 @@ export interface NuvoImageProps {
   /** Address of a local file; the host serves files of the app's folders. */
   fileUrl?: (path: string) => string;
 }
-
-const OBJECT_FIT: Record<ImageFit, CSSProperties["objectFit"]> = {
-  fill: "fill",
-  contain: "contain",
-  cover: "cover",
-  fitWidth: "contain",
-  fitHeight: "contain",
-  none: "none",
-  scaleDown: "scale-down",
-};
-
-const BACKGROUND_SIZE: Record<ImageFit, string> = {
-  fill: "100% 100%",
-  contain: "contain",
-  cover: "cover",
-  fitWidth: "100% auto",
-  fitHeight: "auto 100%",
-  none: "auto",
-  scaleDown: "contain",
-};
-
-const BACKGROUND_REPEAT: Record<ImageRepeat, string> = {
-  repeat: "repeat",
-  repeatX: "repeat-x",
-  repeatY: "repeat-y",
-  noRepeat: "no-repeat",
-};
 
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
@@ -128,11 +106,19 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
   // An image the browser already has (its cache) shows at once, without the fade.
   const imgRef = useRef<HTMLImageElement>(null);
   const [instant, setInstant] = useState(false);
+  // fitWidth and fitHeight need the image's and the box's aspects, known once loaded.
+  const [aspects, setAspects] = useState<FitAspects | undefined>(undefined);
+  const loaded = (img: HTMLImageElement) => {
+    setStatus({ url, state: "loaded" });
+    if (img.clientHeight > 0 && img.naturalHeight > 0) {
+      setAspects({ image: img.naturalWidth / img.naturalHeight, box: img.clientWidth / img.clientHeight });
+    }
+  };
   useLayoutEffect(() => {
     const img = imgRef.current;
     if (img?.complete && img.naturalWidth > 0) {
       setInstant(true);
-      setStatus({ url, state: "loaded" });
+      loaded(img);
     }
   }, [url]);
 
@@ -154,7 +140,7 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
   const painted = color !== undefined || repeat !== "noRepeat";
   let image: ReactElement;
   if (painted && url) {
-    const size = fit ? BACKGROUND_SIZE[fit] : "auto";
+    const size = fit ? boxFitToBackgroundSize(fit) : "auto";
     const style: CSSProperties = { ...box, position: "relative" };
     if (svg && color && !props.colorBlendMode) {
       Object.assign(style, {
@@ -163,8 +149,8 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
         WebkitMaskImage: `url("${url}")`,
         maskSize: size,
         WebkitMaskSize: size,
-        maskRepeat: BACKGROUND_REPEAT[repeat],
-        WebkitMaskRepeat: BACKGROUND_REPEAT[repeat],
+        maskRepeat: imageRepeatToCss(repeat),
+        WebkitMaskRepeat: imageRepeatToCss(repeat),
         maskPosition: "center",
         WebkitMaskPosition: "center",
       });
@@ -172,7 +158,7 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
       Object.assign(style, {
         backgroundImage: `url("${url}")`,
         backgroundSize: size,
-        backgroundRepeat: BACKGROUND_REPEAT[repeat],
+        backgroundRepeat: imageRepeatToCss(repeat),
         backgroundPosition: "center",
         backgroundColor: color?.css,
         backgroundBlendMode: color ? (props.colorBlendMode ?? "normal") : undefined,
@@ -199,8 +185,8 @@ function LoadedImage(props: NuvoImageProps & { plan: Exclude<ImagePlan, { kind: 
         alt={label ?? ""}
         aria-hidden={props.excludeFromSemantics ? true : undefined}
         data-image={plan.kind}
-        style={{ ...box, objectFit: fit ? OBJECT_FIT[fit] : undefined }}
-        onLoad={() => setStatus({ url, state: "loaded" })}
+        style={{ ...box, objectFit: fit ? (boxFitToObjectFit(fit, aspects) as CSSProperties["objectFit"]) : undefined }}
+        onLoad={(e) => loaded(e.currentTarget)}
         onError={() => setStatus({ url, state: "failed" })}
       />
     );

@@ -8,6 +8,9 @@ import { parseEdgeInsets, type EdgeInsets } from "../utils/edge_insets.ts";
 import { parseEnum } from "../utils/enums.ts";
 import { parseBool, parseDouble, parseInt } from "../utils/numbers.ts";
 import { isWireMap, textOf, wireGet, wireHas } from "../utils/wire_values.ts";
+import type { BoxDecoration } from "../utils/box_decoration.ts";
+import type { ComponentThemeOf } from "../utils/component_themes.ts";
+import type { TextStyle } from "../utils/text_style.ts";
 
 export const TOOLTIP_TRIGGER_MODES = ["manual", "longPress", "tap"] as const;
 export type TooltipTriggerMode = (typeof TOOLTIP_TRIGGER_MODES)[number];
@@ -37,6 +40,10 @@ export interface TooltipDetails {
   textAlign?: string;
   mouseCursor?: string;
   triggerMode?: TooltipTriggerMode;
+  /** From the tooltip theme: used when the tooltip has no bgcolor or decoration of its own. */
+  themeDecoration?: BoxDecoration;
+  /** From the tooltip theme: used when the tooltip has no text style of its own. */
+  themeTextStyle?: TextStyle;
 }
 
 const ms = (value: unknown): number | undefined => {
@@ -77,6 +84,29 @@ export function parseTooltip(value: unknown, ctx: ColorContext | undefined): Too
     mouseCursor: typeof cursor === "string" ? cursor : undefined,
     triggerMode: parseTooltipTriggerMode(wireGet(value, "trigger_mode")),
   };
+}
+
+/** The tooltip with what it leaves unset taken from the tooltip theme in force. */
+export function withTooltipTheme(details: TooltipDetails, theme: ComponentThemeOf<"tooltip_theme">): TooltipDetails {
+  const themeMs = (us: number | undefined) => (us === undefined ? undefined : toMilliseconds(us));
+  const out: TooltipDetails = {
+    ...details,
+    enableFeedback: details.enableFeedback ?? theme.enable_feedback,
+    excludeFromSemantics: details.excludeFromSemantics ?? theme.exclude_from_semantics,
+    sizeConstraints: details.sizeConstraints ?? theme.size_constraints,
+    exitMs: details.exitMs ?? themeMs(theme.exit_duration),
+    showMs: details.showMs ?? themeMs(theme.show_duration),
+    waitMs: details.waitMs ?? themeMs(theme.wait_duration),
+    preferBelow: details.preferBelow ?? theme.prefer_below,
+    padding: details.padding ?? theme.padding,
+    margin: details.margin ?? theme.margin,
+    verticalOffset: details.verticalOffset ?? theme.vertical_offset,
+    textAlign: details.textAlign ?? theme.text_align,
+    triggerMode: details.triggerMode ?? theme.trigger_mode,
+  };
+  if (!details.hasDecoration && !details.bgcolor && theme.decoration) out.themeDecoration = theme.decoration;
+  if (details.textStyle === undefined || details.textStyle === null) out.themeTextStyle = theme.text_style;
+  return out;
 }
 
 /** "expand": true is 1, false 0, anything else an integer; absent means no expansion. */

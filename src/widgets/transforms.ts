@@ -6,7 +6,7 @@ import { parseAlignment, type Alignment } from "../utils/alignment.ts";
 import { expectMap } from "../utils/expect_map.ts";
 import { parseBool, parseDouble, parseInt } from "../utils/numbers.ts";
 import { parseOffset, type Offset } from "../utils/offset.ts";
-import { isWireMap, textOf, wireGet, type WireMap } from "../utils/wire_values.ts";
+import { isWireMap, textOf, wireGet, type WireMapLike } from "../utils/wire_values.ts";
 
 const CENTER: Alignment = { x: 0, y: 0 };
 
@@ -243,7 +243,7 @@ function operation(m: M4, call: Call): M4 {
 /** A recorded Matrix4 ({"ctor": call, "ops": [call, ...]}) replayed into a matrix. */
 export function parseMatrix4Recording(value: unknown): M4 {
   if (!isWireMap(value)) throw new Error("matrix must be a map");
-  const map = value as WireMap;
+  const map = value as WireMapLike;
   let m = construct(readCall(wireGet(map, "ctor")));
   const ops = wireGet(map, "ops");
   if (Array.isArray(ops)) {

@@ -1,10 +1,11 @@
 // The command line as users run it: bin/parlevo.js through tsx, in a real process.
 
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../app/host.ts";
+import { checkAppPath, parseCommandLine } from "../../app/command_line.ts";
 import { removeTempDirs, tempDir, writeTree } from "./fixtures.ts";
 
 afterAll(removeTempDirs);
@@ -18,13 +19,13 @@ function parlevo(args: string[], env: Record<string, string> = {}): Promise<{ co
 }
 
 describe("parlevo run", () => {
-  it("passes the words after DIR to the program (without --debug) and ends with its exit code", async () => {
+  it("takes host flags after DIR, passes the words after -- to the program (without --debug) and ends with its exit code", async () => {
     const out = path.join(await tempDir(), "argv.json");
     const app = await writeTree({ "main.py": `import json, sys\njson.dump(sys.argv, open(${JSON.stringify(out)}, "w"))\nsys.exit(int(sys.argv[0]))\n` });
     const home = await tempDir();
-    const r = await parlevo(["run", "--no-browser", "--port", "0", app, "4", "--debug", "--port", "9"], { PARLEVO_HOME: home });
+    const r = await parlevo(["run", "--port", "0", app, "--no-browser", "--", "4", "--debug", "--port", "9", "--no-browser"], { PARLEVO_HOME: home });
     expect(r.code).toBe(4);
-    expect(JSON.parse(fs.readFileSync(out, "utf8"))).toEqual(["4", "--port", "9"]);
+    expect(JSON.parse(fs.readFileSync(out, "utf8"))).toEqual(["4", "--port", "9", "--no-browser"]);
     expect(r.stdout).toMatch(/parlevo: http:\/\/127\.0\.0\.1:\d+\/\?token=/);
   });
 
@@ -45,5 +46,94 @@ describe("parlevo run", () => {
     expect(r.code).toBe(2);
     expect(r.stderr).toMatch(message);
     expect(r.stderr).toContain("Usage:");
+  });
+});
+
+describe("parseCommandLine", () => {
+  const defaults = { debug: false, noBrowser: false };
+  it.each<[string, string[], unknown]>([
+    ["host flags before DIR", ["run", "--no-browser", "--port", "8550", "app"], { command: "run", target: "app", flags: { ...defaults, noBrowser: true, port: 8550 }, programArgs: [] }],
+    ["host flags after DIR", ["run", "app", "--no-browser", "--debug"], { command: "run", target: "app", flags: { ...defaults, noBrowser: true, debug: true }, programArgs: [] }],
+    ["flags around DIR, value in --name=value form", ["run", "--python=/usr/bin/python3", "app", "--browser", "/opt/chromium"], { command: "run", target: "app", flags: { ...defaults, python: "/usr/bin/python3", browser: "/opt/chromium" }, programArgs: [] }],
+    ["words after -- untouched, host flags among them too", ["run", "app", "--", "--no-browser", "x", "--", "-h"], { command: "run", target: "app", flags: defaults, programArgs: ["--no-browser", "x", "--", "-h"] }],
+    ["a DIR that looks like nothing special after flags", ["run", "--port", "0", "-"], { command: "run", target: "-", flags: { ...defaults, port: 0 }, programArgs: [] }],
+    ["start with flags and program words", ["start", "--no-browser", "--", "a", "--port"], { command: "start", flags: { ...defaults, noBrowser: true }, programArgs: ["a", "--port"] }],
+    ["--help after DIR", ["run", "app", "--help"], { command: "help", exitCode: 0 }],
+    ["-h for start", ["start", "-h"], { command: "help", exitCode: 0 }],
+    ["no command", [], { command: "help", exitCode: 2 }],
+    ["headless keeps its own words", ["headless", "--page", "/tmp/s", "--dump"], { command: "headless", args: ["--page", "/tmp/s", "--dump"] }],
+    ["archive limits raised", ["run", "app", "--archive-max-mb", "4096", "--archive-max-entries=200000"], { command: "run", target: "app", flags: { ...defaults, archiveMaxMb: 4096, archiveMaxEntries: 200000 }, programArgs: [] }],
+  ])("%s", (_name, argv, expected) => {
+    expect(parseCommandLine(argv)).toEqual(expected);
+  });
+
+  it.each([
+    ["a program word without --", ["run", "app", "4"], /Unexpected argument 4 \(arguments for the program go after --\)/],
+    ["a program flag without --", ["run", "app", "--verbose"], /Unknown flag --verbose/],
+    ["a word for start without --", ["start", "x"], /Unexpected argument x/],
+    ["a flag without its value", ["run", "app", "--port"], /--port needs a value/],
+    ["a flag whose value would be --", ["run", "app", "--python", "--", "x"], /--python needs a value/],
+    ["a port out of range", ["run", "app", "--port", "70000"], /--port needs a port number, got 70000/],
+    ["a negative port", ["run", "app", "--port=-1"], /--port needs a port number, got -1/],
+    ["run without DIR", ["run", "--", "app"], /run needs an app directory or \.zip/],
+    ["an archive limit that is no number", ["run", "app", "--archive-max-mb", "lots"], /--archive-max-mb needs a positive whole number, got lots/],
+    ["an unknown command", ["go"], /Unknown command go/],
+  ])("refuses %s", (_name, argv, message) => {
+    expect(() => parseCommandLine(argv)).toThrow(message);
+  });
+});
+
+describe("an app that cannot be run", () => {
+  it.each<[string, () => Promise<string>, RegExp]>([
+    ["a missing directory", async () => path.join(await tempDir(), "nope"), /Application directory not found: .*nope/],
+    ["a missing archive", async () => path.join(await tempDir(), "nope.zip"), /Application archive not found: .*nope\.zip/],
+    ["a directory without main.py", () => writeTree({ "other.py": "" }), /No main\.py in /],
+    ["a file that is neither", () => writeTree({ "main.py": "" }).then((d) => path.join(d, "main.py")), /Not an app directory or \.zip/],
+  ])("%s ends with exit code 2 and the reason before any server starts", async (_name, target, message) => {
+    const r = await parlevo(["run", "--no-browser", await target()], { PARLEVO_HOME: await tempDir() });
+    expect(r.code).toBe(2);
+    expect(r.stderr).toMatch(message);
+    expect(r.stdout).not.toMatch(/http:\/\//);
+  });
+
+  it.skipIf(process.getuid?.() === 0)("an unreadable directory is refused", async () => {
+    const app = await writeTree({ "main.py": "" });
+    fs.chmodSync(app, 0o000);
+    try {
+      expect(() => checkAppPath(app)).toThrow(/permission denied/);
+    } finally {
+      fs.chmodSync(app, 0o755);
+    }
+  });
+});
+
+describe("Ctrl-C", () => {
+  // A terminal's Ctrl-C signals the whole foreground group (host and program); `kill -INT` the host alone.
+  it.each([
+    ["the process group", true],
+    ["the host alone", false],
+  ])("SIGINT to %s stops the program quietly and exits 130", async (_name, group) => {
+    const dir = await tempDir();
+    const pidFile = path.join(dir, "pid");
+    const app = await writeTree({ "main.py": `import os, time\nopen(${JSON.stringify(pidFile)}, "w").write(str(os.getpid()))\ntime.sleep(60)\n` });
+    const child = spawn(process.execPath, [path.join(REPO_ROOT, "bin", "parlevo.js"), "run", app, "--no-browser"], {
+      detached: true,
+      env: { ...process.env, PARLEVO_HOME: dir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (d) => (output += d));
+    child.stderr.on("data", (d) => (output += d));
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    try {
+      while (!fs.existsSync(pidFile) || fs.readFileSync(pidFile, "utf8") === "") await new Promise((r) => setTimeout(r, 50));
+      const programPid = Number(fs.readFileSync(pidFile, "utf8"));
+      process.kill(group ? -child.pid! : child.pid!, "SIGINT");
+      expect(await exited).toBe(130);
+      expect(output).not.toMatch(/Error running app|Traceback|KeyboardInterrupt/);
+      expect(() => process.kill(programPid, 0)).toThrow();
+    } finally {
+      if (child.exitCode === null) process.kill(-child.pid!, "SIGKILL");
+    }
   });
 });

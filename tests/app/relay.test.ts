@@ -97,7 +97,7 @@ describe("relay to the counter example", () => {
     again.close();
   });
 
-  it("trades the token in the opened URL for an HttpOnly, SameSite=Strict cookie and a clean address", async () => {
+  it("trades the token in the opened URL, once, for an HttpOnly, SameSite=Strict cookie and a clean address", async () => {
     const url = new URL(t.host.url);
     const res = await request(t, url.pathname + url.search);
     expect(res.status).toBe(302);
@@ -106,6 +106,13 @@ describe("relay to the counter example", () => {
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     const pair = cookie.split(";")[0]!;
+    // The cookie is no copy of the token: a token seen somewhere opens nothing by itself.
+    expect(pair).not.toContain(url.searchParams.get("token"));
+    // The first exchange won: the same token is refused, also as a cookie; a tab that has the cookie just goes on.
+    expect((await request(t, url.pathname + url.search)).status).toBe(403);
+    expect((await request(t, "/", { cookie: `${pair.split("=")[0]}=${url.searchParams.get("token")}` })).status).toBe(403);
+    const again = await request(t, url.pathname + url.search, { cookie: pair });
+    expect([again.status, again.headers.location, again.headers["set-cookie"]]).toEqual([302, "/", undefined]);
     const page = await request(t, "/", { cookie: pair });
     expect(page.status).toBe(200);
     expect(page.body).toContain("<title>client</title>");
@@ -115,7 +122,7 @@ describe("relay to the counter example", () => {
   });
 
   it("keeps the clean address on this host when the opened path starts with slashes", async () => {
-    const token = new URL(t.host.url).searchParams.get("token")!;
+    const token = new URL(t.host.newPageUrl()).searchParams.get("token")!;
     const res = await request(t, `/.//elsewhere.example/x?token=${token}`);
     expect(res.status).toBe(302);
     expect(res.headers.location).toBe("/elsewhere.example/x");
@@ -133,7 +140,7 @@ describe("relay to the counter example", () => {
     ["the token URL with a foreign Origin", "/?token=TOKEN", { origin: "http://evil.example" }, false],
   ] as const)("refuses %s with 403", async (_name, pathname, headers, withCookie) => {
     const h: Record<string, string> = { ...headers, ...(withCookie ? { cookie: t.host.cookie } : {}) };
-    const res = await request(t, pathname.replace("TOKEN", new URL(t.host.url).searchParams.get("token")!), h);
+    const res = await request(t, pathname.replace("TOKEN", new URL(t.host.newPageUrl()).searchParams.get("token")!), h);
     expect(res.status).toBe(403);
   });
 
@@ -260,13 +267,13 @@ describe("clients that misbehave or go away", () => {
     const root = await tempDir();
     const ctx = { appDir: root, dataDir: root, tempDir: root, assetsDir: root, cacheDir: root, supportDir: root, consoleLogPath: path.join(root, "console.log"), platform: "linux", shell: undefined as never, exitProcess: () => {} };
     const server = await startHostServer({ ctx, webDir: root, port: 0, programAddress: () => null, modules: [] });
-    const cookie = `${server.guard.cookieName}=${server.guard.token}`;
+    const cookie = server.guard.cookiePair;
     try {
       for (let i = 0; i < 50; i++) {
         await new Promise<void>((resolve, reject) => {
           const c = net.connect(server.port, "127.0.0.1", () => {
             c.write(
-              `GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+              `GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
                 `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${withCookie ? `Cookie: ${cookie}\r\n` : ""}\r\n`,
             );
             c.resetAndDestroy();
@@ -290,7 +297,7 @@ describe("clients that misbehave or go away", () => {
     try {
       const status = await new Promise<string>((resolve, reject) => {
         const c = net.connect(server.port, "127.0.0.1", () => {
-          c.write("GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n");
+          c.write(`GET //[ HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
         });
         c.once("data", (d) => {
           resolve(d.toString("latin1").split("\r\n")[0]!);
@@ -317,8 +324,8 @@ describe("clients that misbehave or go away", () => {
       const status = await new Promise<string>((resolve, reject) => {
         const c = net.connect(server.port, "127.0.0.1", () => {
           c.write(
-            `GET /ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-              `Sec-WebSocket-Key: not-a-key\r\nSec-WebSocket-Version: 13\r\nCookie: ${server.guard.cookieName}=${server.guard.token}\r\n\r\n`,
+            `GET /ws HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+              `Sec-WebSocket-Key: not-a-key\r\nSec-WebSocket-Version: 13\r\nCookie: ${server.guard.cookiePair}\r\n\r\n`,
           );
         });
         c.once("data", (d) => {
@@ -365,7 +372,7 @@ describe("clients that misbehave or go away", () => {
       for (let i = 0; i < 3; i++) {
         await new Promise<void>((resolve, reject) => {
           const c = net.connect(server.port, "127.0.0.1", () => {
-            c.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${server.guard.cookieName}=${server.guard.token}\r\n\r\n`);
+            c.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nCookie: ${server.guard.cookiePair}\r\n\r\n`);
           });
           c.once("data", () => {
             c.destroy();

@@ -15,7 +15,7 @@ function setUp(props: Record<string, unknown> = {}, opts: { responses?: Scripted
   const uploads = new MemoryUploadClient();
   if (opts.responses) uploads.responses = opts.responses;
   const service = new AudioRecorderService(s.control, { recorder: () => recorder, uploads });
-  service.init();
+  service.start();
   return { ...s, recorder, uploads, service };
 }
 
@@ -255,7 +255,7 @@ describe("AudioRecorderService streaming", () => {
     const f = setUp({}, { recorder });
     const start = f.invoke("start_recording", { configuration: config, upload: upload() });
     await recorder.starting(1);
-    f.service.dispose();
+    f.service.stop();
     recorder.release();
     expect(await start).toBe(false);
     await settle();
@@ -282,7 +282,7 @@ describe("AudioRecorderService streaming", () => {
     await f.invoke("start_recording", { configuration: config, upload: upload() });
     const stop = f.invoke("stop_recording");
     await settle();
-    f.service.dispose();
+    f.service.stop();
     expect(await stop).toBe(null);
     expect(f.uploads.requests[0]!.closed).toBe(true);
     expect(f.recorder.disposed).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AudioService } from "../../audio/audio_service.ts";
 import { MemoryAudioPlayer } from "../../src/platform/audio_player_memory.ts";
-import { NuvoDuration } from "../../src/transport/ext_values.ts";
+import { NuvoDuration } from "../../src/protocol/ext_values.ts";
 import { sessionWith, settle } from "./session_fixture.ts";
 
 const flags = { on_loaded: true, on_duration_change: true, on_state_change: true, on_position_change: true, on_seek_complete: true };
@@ -10,7 +10,7 @@ async function setUp(props: Record<string, unknown>, options: { assetsDir?: stri
   const s = sessionWith({ _c: "Audio", ...flags, ...props }, { assetsDir: options.assetsDir });
   const player = new MemoryAudioPlayer();
   const service = new AudioService(s.control, () => player);
-  service.init();
+  service.start();
   await settle();
   /** Change properties the way a patch does, then let the update run. */
   const patch = async (p: Record<string, unknown>) => {
@@ -135,10 +135,10 @@ describe("AudioService notifications and queries", () => {
     expect(await f.invoke("get_current_position")).toEqual(new NuvoDuration(1_234_567));
   });
 
-  it("fails an unknown method, and dispose releases the player and the method handler", async () => {
+  it("fails an unknown method, and stop releases the player and the method handler", async () => {
     const f = await setUp({ src: "https://x.example/a.mp3" });
     await expect(f.invoke("rewind")).rejects.toThrow("Unknown Audio method: rewind");
-    f.service.dispose();
+    f.service.stop();
     await settle();
     expect(f.player.calls.at(-1)).toBe("dispose");
     await expect(f.control.invokeMethod("play", null, 50)).rejects.toThrow(/Timeout/);

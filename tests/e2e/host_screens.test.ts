@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { defaultWebDir } from "../../app/host.ts";
 import { startHostServer, type HostServer } from "../../app/http_server.ts";
 import { bridgeShell } from "../../app/bridge_shell.ts";
-import type { HostContext } from "../../app/bridge_routes.ts";
+import type { HostContext } from "../../app/bridge_context.ts";
 import { ERROR_RUNNING_APP, ERROR_STARTING_APP, ShellState } from "../../app/shell_state.ts";
 import { hasCoreRenderer } from "../../src/nuvo_core_extension.ts";
 import { copyExample, removeTempDirs, shellWhen, startTestHost, tempDir, writeTree } from "../app/fixtures.ts";
@@ -57,7 +57,8 @@ describe("shell screens", () => {
     try {
       const page = await openPage(server.url, server.origin);
       await page.getByText("Unpacking…").waitFor();
-      expect(await page.getByTestId("boot-screen").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(27, 25, 23)");
+      // A light system gets the light boot palette (host_first_screen.test.ts has both).
+      expect(await page.getByTestId("boot-screen").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(251, 248, 243)");
       const img = page.locator('[data-testid="boot-screen"] img');
       await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(2);
       expect(await img.evaluate((e) => e.getBoundingClientRect().width)).toBe(160);

@@ -154,7 +154,7 @@ describe("the page in the browser", () => {
   });
 
   it("starts a new page at the deep link it was opened with", async () => {
-    const url = new URL(app.host.url);
+    const url = new URL(app.host.newPageUrl()); // a page of its own: the first address's token is used up
     url.pathname = "/deep/link";
     url.hash = "frag";
     const second = await browser.newPage();

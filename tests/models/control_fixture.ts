@@ -2,7 +2,7 @@
 // outgoing calls recorded in order.
 import { Control, type ControlBackend } from "../../src/models/control.ts";
 import { WeakValueMap } from "../../src/models/weak_value_map.ts";
-import type { WireMap } from "../../src/models/wire_value.ts";
+import type { WireMap } from "../../src/protocol/wire_map.ts";
 
 export class RecordingBackend implements ControlBackend {
   readonly controlsIndex = new WeakValueMap<number, Control>();

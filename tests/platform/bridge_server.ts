@@ -7,7 +7,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import type { BridgeHandler, BridgeModule, HostContext } from "../../app/bridge_routes.ts";
+import type { BridgeHandler, BridgeModule, HostContext } from "../../app/bridge_context.ts";
 
 export interface BridgeServer {
   origin: string;

@@ -14,7 +14,9 @@ import { MemoryAudioRecorder } from "../../src/platform/audio_recorder_memory.ts
 import { MemoryRecordingFiles } from "../../src/platform/recording_files_memory.ts";
 import type { RecordConfig } from "../../src/platform/audio_recorder.ts";
 import { parseRecordConfig } from "../../audio_recorder/record_config.ts";
-import { bridgeAudio } from "../../app/bridge_audio.ts";
+import { bridgeUploads } from "../../app/bridge_uploads.ts";
+import { bridgeRecordingFiles } from "../../app/bridge_recording_files.ts";
+import { bridgeFiles } from "../../app/bridge_files.ts";
 import { bridgeOpenUrl } from "../../app/bridge_open_url.ts";
 import { fakeMicrophoneArgs, launchChromium, toneWav } from "../e2e/audio_fixture.ts";
 import { startBridgeServer, type BridgeServer } from "./bridge_server.ts";
@@ -94,7 +96,7 @@ beforeAll(async () => {
   });
   bundle = fs.readFileSync(path.join(out, "facilities.js"), "utf8");
   fs.rmSync(out, { recursive: true, force: true });
-  bridge = await startBridgeServer([bridgeAudio, bridgeOpenUrl], {
+  bridge = await startBridgeServer([bridgeUploads, bridgeRecordingFiles, bridgeFiles, bridgeOpenUrl], {
     "/index.html": { type: "text/html", body: '<!doctype html><script type="module" src="/facilities.js"></script>' },
     "/facilities.js": { type: "text/javascript", body: bundle },
   });

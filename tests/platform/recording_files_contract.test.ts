@@ -7,12 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordingFiles } from "../../src/platform/recording_files.ts";
 import { BridgeRecordingFiles } from "../../src/platform/recording_files_bridge.ts";
 import { MemoryRecordingFiles } from "../../src/platform/recording_files_memory.ts";
-import { bridgeAudio } from "../../app/bridge_audio.ts";
+import { bridgeRecordingFiles } from "../../app/bridge_recording_files.ts";
+import { bridgeFiles } from "../../app/bridge_files.ts";
 import { startBridgeServer, type BridgeServer } from "./bridge_server.ts";
 
 let bridge: BridgeServer;
 beforeAll(async () => {
-  bridge = await startBridgeServer([bridgeAudio]);
+  bridge = await startBridgeServer([bridgeRecordingFiles, bridgeFiles]);
 });
 afterAll(() => bridge.close());
 

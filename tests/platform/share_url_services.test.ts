@@ -8,14 +8,14 @@ import { sessionWith } from "../audio/session_fixture.ts";
 function share() {
   const s = sessionWith({ _c: "Share" });
   const facility = new MemoryShare();
-  new ShareService(s.control, facility).init();
+  new ShareService(s.control, facility).start();
   return { ...s, facility };
 }
 
 function launcher() {
   const s = sessionWith({ _c: "UrlLauncher" });
   const facility = new MemoryUrlLauncher();
-  new UrlLauncherService(s.control, facility).init();
+  new UrlLauncherService(s.control, facility).start();
   return { ...s, facility };
 }
 

@@ -8,7 +8,7 @@ import type { UploadClient } from "../../src/platform/upload_client.ts";
 import { NodeUploadClient } from "../../src/platform/upload_client_node.ts";
 import { BridgeUploadClient } from "../../src/platform/upload_client_bridge.ts";
 import { MemoryUploadClient } from "../../src/platform/upload_client_memory.ts";
-import { bridgeAudio } from "../../app/bridge_audio.ts";
+import { bridgeUploads } from "../../app/bridge_uploads.ts";
 import { startBridgeServer, startUploadEndpoint, type BridgeServer } from "./bridge_server.ts";
 
 interface Seen {
@@ -35,7 +35,7 @@ type EnvFactory = (status: number, body: string) => Promise<Env>;
 async function realEndpoint(client: (bridge: BridgeServer | null) => UploadClient, useBridge: boolean): Promise<EnvFactory> {
   return async (status, body) => {
     const endpoint = await startUploadEndpoint(status, body);
-    const bridge = useBridge ? await startBridgeServer([bridgeAudio]) : null;
+    const bridge = useBridge ? await startBridgeServer([bridgeUploads]) : null;
     const next = endpoint.next();
     return {
       client: client(bridge),
@@ -171,7 +171,7 @@ describe.each(implementations)("streamed upload (%s)", (name, makeFactory) => {
 describe("host bridge upload endpoint", () => {
   let bridge: BridgeServer;
   beforeAll(async () => {
-    bridge = await startBridgeServer([bridgeAudio]);
+    bridge = await startBridgeServer([bridgeUploads]);
   });
   afterAll(() => bridge.close());
 

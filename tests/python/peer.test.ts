@@ -1,7 +1,9 @@
 // The Python peer over a real Unix socket: registration, events, client
 // updates, method calls, console output, crashes, reconnections and exit.
 
+import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { msgpackEncode } from "../../src/transport/index.ts";
 import { findControl, byType, CRASHED, EVENT, INVOKE, OUTPUT, PATCH, PeerClient, REGISTER, UPDATE, patchReplaces, type Msg, type Wire } from "./peer_client.ts";
 import { startProgram, type Program } from "./program.ts";
 
@@ -247,5 +249,81 @@ run(main)
     expect(lines).toEqual([["hello there\n", false], ["no newline yet ... done\n", false], ["oops\n", true]]);
     // The program's own streams still get everything (its pipe may lag the socket).
     await expect.poll(() => p.stdout(), { timeout: 5_000 }).toContain("hello there\nno newline yet ... done\n");
+  });
+});
+
+describe("bad input", () => {
+  const SHOW_DATA = `
+from parlevo_peer import Control, run
+def main(page):
+    t = Control("Text", value="-")
+    def show(e):
+        t.update(value=repr(e.data))
+    page.add(t, Control("Button").on("click", show))
+run(main)
+`;
+  const repeat = (unit: Uint8Array, bytes: number) => {
+    const out = new Uint8Array(bytes - (bytes % unit.length));
+    for (let at = 0; at < out.length; at += unit.length) out.set(unit, at);
+    return out;
+  };
+  const MiB = 1024 * 1024;
+
+  /** A raw connection: writes `bytes`, resolves when the program closes it. */
+  function flood(socketPath: string, bytes: Uint8Array): Promise<void> {
+    return new Promise((resolve) => {
+      const s = net.connect(socketPath, () => s.write(bytes));
+      s.on("error", () => {}); // the program may close while the flood is still being written
+      s.on("data", () => {});
+      s.once("close", () => resolve());
+    });
+  }
+
+  it.each<[string, Uint8Array]>([
+    ["1 MiB of single-byte numbers", new Uint8Array(MiB).fill(0x01)],
+    ["1 MiB of messages with an unknown action", repeat(msgpackEncode([99, {}]), MiB)],
+    ["1 MiB of events whose target is no id", repeat(msgpackEncode([EVENT, { target: "x", name: "click" }]), MiB)],
+    ["1 MiB of bytes that are no MessagePack", new Uint8Array(MiB).fill(0xc1)],
+    ["a string that claims 4 GiB", new Uint8Array([0xdb, 0xff, 0xff, 0xff, 0xff, 0x41])],
+  ])("%s: the connection is dropped, the log stays short, another page registers meanwhile", async (_name, bytes) => {
+    const p = await serve(SHOW_DATA);
+    const dropped = flood(p.socket, bytes);
+    const { client, page } = await registered(p);
+    await dropped;
+    // The registered page is unaffected.
+    client.send(EVENT, { target: findControl(page, byType("Button"))!._i, name: "click", data: 1 });
+    expect(patchReplaces(await client.next(isPatchOf(findControl(page, byType("Text"))!._i)))).toEqual([["value", "1"]]);
+    await expect.poll(() => p.stderr()).toMatch(/bad messages? from the client, connection dropped/);
+    expect(p.stderr().length).toBeLessThan(2048);
+    expect(p.stderr()).not.toContain("Traceback");
+  });
+
+  it("a map keyed by lists or maps decodes, with tuple keys", async () => {
+    const p = await serve(SHOW_DATA);
+    const { client, page } = await registered(p);
+    const button = findControl(page, byType("Button"))!._i as number;
+    const text = findControl(page, byType("Text"))!._i as number;
+    const enc = msgpackEncode;
+    // [3, {"target": button, "name": "click", "data": {[1, [2]]: "x", {"a": 1}: "y"}}] — no JS map holds such keys.
+    const data = Buffer.concat([
+      Buffer.from([0x92]), enc(EVENT), Buffer.from([0x83]), enc("target"), enc(button), enc("name"), enc("click"), enc("data"),
+      Buffer.from([0x82]), enc([1, [2]]), enc("x"), enc({ a: 1 }), enc("y"),
+    ]);
+    client.sendRaw(data);
+    expect(patchReplaces(await client.next(isPatchOf(text)))).toEqual([["value", "{(1, (2,)): 'x', (('a', 1),): 'y'}"]]);
+    expect(client.closed).toBe(false);
+    expect(p.stderr()).toBe("");
+  });
+
+  it("a registered page's bad messages are counted, logged once, and end nothing", async () => {
+    const p = await serve(SHOW_DATA);
+    const { client, page } = await registered(p);
+    for (let i = 0; i < 50; i++) client.send(UPDATE, { id: "nope", props: [] });
+    client.send(EVENT, { target: findControl(page, byType("Button"))!._i, name: "click", data: 2 });
+    expect(patchReplaces(await client.next(isPatchOf(findControl(page, byType("Text"))!._i)))).toEqual([["value", "2"]]);
+    expect(p.stderr().match(/parlevo_peer:/g)).toHaveLength(1);
+    expect(p.stderr()).toContain("action 4 needs 'id' as int");
+    client.close();
+    await expect.poll(() => p.stderr()).toContain("50 bad messages from the client; the first: bad message");
   });
 });

@@ -28,21 +28,21 @@ interface Family {
   hover: boolean;
   longPress: boolean;
   focus: boolean;
-  /** Name of the method error ("Unknown X method: "). */
-  method?: string;
+  /** Answers the "focus" method. */
+  focusMethod: boolean;
 }
 
 const families: Family[] = [
   ...["Button", "AdaptiveButton", "FilledButton", "FilledTonalButton", "OutlinedButton", "TextButton"].map((type) => ({
-    type, props: { content: "Go" }, hover: true, longPress: true, focus: true, method: "Button",
+    type, props: { content: "Go" }, hover: true, longPress: true, focus: true, focusMethod: true,
   })),
   ...["IconButton", "FilledIconButton", "FilledTonalIconButton", "OutlinedIconButton"].map((type) => ({
-    type, props: { icon: ADD }, hover: true, longPress: true, focus: true, method: "IconButton",
+    type, props: { icon: ADD }, hover: true, longPress: true, focus: true, focusMethod: true,
   })),
   ...["CupertinoButton", "CupertinoFilledButton", "CupertinoTintedButton"].map((type) => ({
-    type, props: { content: "Go" }, hover: false, longPress: true, focus: true, method: "CupertinoButton",
+    type, props: { content: "Go" }, hover: false, longPress: true, focus: true, focusMethod: true,
   })),
-  { type: "FloatingActionButton", props: { icon: ADD }, hover: false, longPress: false, focus: false },
+  { type: "FloatingActionButton", props: { icon: ADD }, hover: false, longPress: false, focus: false, focusMethod: false },
 ];
 
 let h: Harness | undefined;
@@ -111,14 +111,14 @@ describe.each(families)("$type", (f) => {
     expect(names()).toEqual(["long_press", "click"]);
   });
 
-  it.runIf(f.method !== undefined)("the focus method focuses the button, which then reports focus; other methods fail by name", async () => {
+  it.runIf(f.focusMethod)("the focus method focuses the button, which then reports focus; other methods fail by name", async () => {
     h = await renderPage(onePage([{ _c: f.type, _i: ID, ...f.props, on_focus: true }]));
     const [result, error] = await h.invoke(ID, "focus");
     expect([result, error]).toEqual([null, null]);
     expect(document.activeElement).toBe(button());
     expect(names()).toEqual(["focus"]);
     const [, unknown] = await h.invoke(ID, "shake");
-    expect(unknown).toBe(`Unknown ${f.method} method: shake`);
+    expect(unknown).toBe(`Unknown ${f.type} method: shake`);
   });
 
   it("opens the url before click, and with no click handler opens it and sends nothing", async () => {

@@ -119,6 +119,30 @@ describe("Icon", () => {
     expect(screen.getByRole("img", { name: "Add" }).dataset.icon).toBe("home");
   });
 
+  it("takes what it leaves unset from the icon theme in force; its own values win", async () => {
+    const add = iconCodeByName("material", "add")!;
+    const iconTheme = { color: "#ff0000", size: 40, opacity: 0.5, weight: 200 };
+    h = await renderPage(
+      onePage(
+        [
+          { _c: "Icon", _i: 100, icon: add, semantics_label: "Themed" },
+          { _c: "Icon", _i: 101, icon: add, semantics_label: "Own", size: 18, color: "#00ff00", weight: 600 },
+          { _c: "Container", _i: 102, theme: { icon_theme: { color: "#0000ff", size: 30 } }, content: { _c: "Icon", _i: 103, icon: add, semantics_label: "Nested" } },
+        ],
+        {},
+        { theme: { icon_theme: iconTheme }, theme_mode: "light" },
+      ),
+    );
+    const look = (name: string) => {
+      const s = screen.getByRole("img", { name }).style;
+      return [s.color, s.fontSize, s.opacity, s.fontVariationSettings];
+    };
+    expect(look("Themed")).toEqual(["rgb(255, 0, 0)", "40px", "0.5", '"wght" 200']);
+    expect(look("Own")).toEqual(["rgb(0, 255, 0)", "18px", "0.5", '"wght" 600']);
+    // A control's theme replaces only the keys it names.
+    expect(look("Nested")).toEqual(["rgb(0, 0, 255)", "30px", "0.5", '"wght" 200']);
+  });
+
   it("a code past the end of its set shows the error in place", async () => {
     h = await renderPage(onePage([{ _c: "Icon", _i: 100, icon: (1 << 16) | 0xfffe }]));
     expect(screen.getByRole("alert").textContent).toContain("Error displaying Icon");

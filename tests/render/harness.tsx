@@ -10,6 +10,7 @@ import { Message, MessageAction } from "../../src/protocol/index.ts";
 import type { NuvoBackendChannel } from "../../src/transport/backend_channel.ts";
 import { BackendContext } from "../../src/widgets/backend_context.tsx";
 import { ControlWidget } from "../../src/controls/control_widget.tsx";
+import { preloadLazyControls } from "../../src/controls/lazy_control.tsx";
 import { FixtureExtension } from "./fixture_controls.tsx";
 
 export { renderCounts } from "./fixture_controls.tsx";
@@ -33,6 +34,8 @@ export async function renderPage(
   pagePatch: Record<string, unknown>,
   options: Partial<NuvoBackendOptions> & { extensions?: NuvoExtension[] } = {},
 ): Promise<Harness> {
+  // Renderers that load on first use are loaded up front, so renders are synchronous.
+  await preloadLazyControls();
   const sent: Message[] = [];
   let deliverFn: (m: Message) => void = () => {};
   const backend = new NuvoBackend({

@@ -142,6 +142,25 @@ describe("NuvoImage", () => {
     expect(placeholder.style.transition).toMatch(/^opacity 150ms/);
   });
 
+  // A 200 x 100 picture in a 100 x 100 box: fitting the width leaves bands
+  // (contain), fitting the height cuts its sides (cover); before the load the
+  // sizes are unknown and the whole picture shows.
+  it.each([
+    ["fitWidth", "contain"],
+    ["fitHeight", "cover"],
+  ] as const)("%s measures the loaded image: %s", (fit, objectFit) => {
+    const { container } = render(<NuvoImage src="https://example.com/wide.png" session={served} width={100} height={100} fit={fit} />);
+    const img = container.querySelector("img")!;
+    expect(img.style.objectFit).toBe("contain");
+    for (const [key, value] of Object.entries({ naturalWidth: 200, naturalHeight: 100, clientWidth: 100, clientHeight: 100 })) {
+      Object.defineProperty(img, key, { value, configurable: true });
+    }
+    act(() => {
+      fireEvent.load(img);
+    });
+    expect(img.style.objectFit).toBe(objectFit);
+  });
+
   it("shows the image unchanged without a fade configuration", () => {
     const { container } = render(<NuvoImage src="https://example.com/a.png" session={served} />);
     expect(container.querySelector("[data-image-fade]")).toBeNull();

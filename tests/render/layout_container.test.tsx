@@ -5,7 +5,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { MessageAction } from "../../src/protocol/index.ts";
-import { LONG_PRESS_MS, setContainerUrlLauncher } from "../../src/controls/container.tsx";
+import { LONG_PRESS_MS } from "../../src/controls/container.tsx";
+import { setUrlLauncher } from "../../src/controls/open_url.ts";
+import { setDebugLogging } from "../../src/log.ts";
 import { MemoryUrlLauncher } from "../../src/platform/url_launcher_memory.ts";
 import { onePage, renderPage, type Harness } from "./harness.tsx";
 
@@ -13,9 +15,9 @@ let h: Harness | undefined;
 let launcher: MemoryUrlLauncher;
 beforeAll(() => {
   launcher = new MemoryUrlLauncher();
-  setContainerUrlLauncher(launcher);
+  setUrlLauncher(launcher);
 });
-afterAll(() => setContainerUrlLauncher(undefined));
+afterAll(() => setUrlLauncher(undefined));
 afterEach(() => {
   h?.unmount();
   h = undefined;
@@ -50,6 +52,20 @@ describe("Container gestures", () => {
     act(() => fireEvent.click(el));
     await act(async () => {});
     expect(told()).toEqual(expected);
+  });
+
+  it("reports a link that cannot be opened and still sends the click", async () => {
+    const lines: string[] = [];
+    setDebugLogging(true, (line) => lines.push(line));
+    try {
+      const el = await container({ url: "ftp://example.org/c", on_click: true });
+      act(() => fireEvent.click(el));
+      await act(async () => {});
+    } finally {
+      setDebugLogging(false);
+    }
+    expect(told()).toEqual([["click", null]]);
+    expect(lines.filter((l) => l.startsWith("[open_url]"))).toEqual(["[open_url] ERROR Cannot open ftp://example.org/c: No application can open ftp://example.org/c"]);
   });
 
   it("sends tap_down with the pointer kind and local and global positions", async () => {

@@ -10,7 +10,8 @@ import {
   matrixCss,
   scaleCss,
 } from "../../src/widgets/transforms.ts";
-import { parseExpand, parseTooltip } from "../../src/widgets/tooltip.ts";
+import { parseExpand, parseTooltip, withTooltipTheme } from "../../src/widgets/tooltip.ts";
+import { parseComponentTheme, type ComponentThemeOf } from "../../src/utils/component_themes.ts";
 
 const m = (ctor: unknown, ops?: unknown) => ({ ctor, ops });
 const call = (name: string, ...args: unknown[]) => ({ name, args });
@@ -128,6 +129,24 @@ describe("tooltip and expand", () => {
       triggerMode: "longPress",
       tapToDismiss: false,
     });
+  });
+
+  it("takes what the tooltip leaves unset from the tooltip theme; the text form keeps its 800 ms", () => {
+    const theme = parseComponentTheme(
+      "tooltip_theme",
+      { wait_duration: 300, show_duration: { seconds: 2 }, prefer_below: false, padding: 6, vertical_offset: 12, trigger_mode: "tap", text_align: "END", decoration: { bgcolor: "#123456", border_radius: 2 }, text_style: { size: 20 }, size_constraints: { max_width: 90 } },
+      {},
+      undefined,
+    ) as ComponentThemeOf<"tooltip_theme">;
+    const text = withTooltipTheme(parseTooltip("hi", undefined)!, theme);
+    expect(text).toMatchObject({ waitMs: 800, showMs: 2000, preferBelow: false, padding: { left: 6, top: 6, right: 6, bottom: 6 }, verticalOffset: 12, triggerMode: "tap", textAlign: "end" });
+    expect(text.themeDecoration?.color?.css).toBe("#123456");
+    expect(text.themeTextStyle?.size).toBe(20);
+    expect(text.sizeConstraints?.maxWidth).toBe(90);
+    const own = withTooltipTheme(parseTooltip({ message: "a", prefer_below: true, padding: 1, bgcolor: "red", text_style: { size: 9 } }, undefined)!, theme);
+    expect(own).toMatchObject({ waitMs: 300, preferBelow: true, padding: { left: 1, top: 1, right: 1, bottom: 1 } });
+    expect(own.themeDecoration).toBeUndefined();
+    expect(own.themeTextStyle).toBeUndefined();
   });
 
   it.each([

@@ -200,9 +200,15 @@ describe("wrappers", () => {
     const root = await show({ _c: "Shimmer", base_color: "grey", highlight_color: "white", period: 900, direction: "ttb", content: child });
     const sweep = root.querySelector<HTMLElement>("[data-shimmer]")!;
     expect(sweep.dataset.shimmer).toBe("running");
-    expect(sweep.style.animation).toMatch(/nv-shimmer-ttb 900ms linear infinite/);
+    // The sweep is a filter on the child: painted only where the child paints.
+    const filter = root.querySelector("filter")!;
+    expect(sweep.style.filter).toBe(`url("#${filter.id}")`);
+    expect(filter.querySelector("feComposite")!.getAttribute("operator")).toBe("atop");
+    const slide = filter.querySelector("animate")!;
+    expect([slide.getAttribute("attributeName"), slide.getAttribute("dur"), slide.getAttribute("repeatCount")]).toEqual(["y", "900ms", "indefinite"]);
     h!.deliver(MessageAction.patchControl, { id: 20, patch: [[0], [0, 0, "disabled", true]] });
     expect(root.querySelector<HTMLElement>("[data-shimmer]")!.dataset.shimmer).toBe("paused");
+    expect(root.querySelector("animate")).toBeNull();
   });
 
   it("SafeArea insets by the safe area on enabled sides, at least by the minimum", async () => {

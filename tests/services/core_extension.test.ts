@@ -5,7 +5,7 @@ import {
   CORE_CONTROL_TYPES,
   CORE_SERVICE_TYPES,
   NuvoCoreExtension,
-  controlVariant,
+  coreControlRow,
   hasCoreRenderer,
   hasCoreService,
 } from "../../src/nuvo_core_extension.ts";
@@ -14,6 +14,15 @@ import { NuvoService } from "../../src/nuvo_service.ts";
 import { ServiceBinding } from "../../src/services/service_binding.ts";
 import { cupertinoIconCount, materialIconCount } from "../../src/utils/icons.ts";
 import { ProbeExtension } from "./probe_extension.ts";
+import { chooseRenderer } from "../../src/controls/adaptive.tsx";
+import type { ControlRenderer } from "../../src/controls/control_props.ts";
+
+/** A renderer by name ("Lazy(X)", one loaded on first use, stands for X). */
+const nameOf = (r: ControlRenderer) => (r.displayName ?? r.name).replace(/^Lazy\((.*)\)$/, "$1");
+const drawn = (row: Parameters<typeof chooseRenderer>[0], adaptiveFlag: boolean | null, platform: Parameters<typeof chooseRenderer>[2]) => {
+  const { renderer, variant } = chooseRenderer(row, adaptiveFlag, platform);
+  return { renderer: nameOf(renderer), variant };
+};
 
 const core = new NuvoCoreExtension();
 let nextId = 1000;
@@ -67,23 +76,35 @@ describe("core type table", () => {
     expect(core.createService(control(type))).toBeUndefined();
   });
 
+  // type, own adaptive, page platform → renderer and variant drawn
   it.each([
-    ["Button", "elevated"],
-    ["AdaptiveButton", "elevated"],
-    ["OutlinedButton", "outlined"],
-    ["FilledTonalButton", "filledTonal"],
-    ["TextButton", "text"],
-    ["FilledIconButton", "filled"],
-    ["IconButton", "standard"],
-    ["CupertinoTintedButton", "tinted"],
-    ["CupertinoFilledButton", "filled"],
-    ["CupertinoButton", "plain"],
-    ["Checkbox", undefined],
-    ["AdaptiveTextField", undefined],
-    ["Text", undefined],
-  ])("%s draws the %s variant", (type, variant) => {
+    ["Button", null, "iOS", "ButtonControl", "elevated"],
+    ["Button", true, "android", "ButtonControl", "elevated"],
+    ["Button", true, "iOS", "CupertinoButtonControl", "plain"],
+    ["AdaptiveButton", true, "macOS", "CupertinoButtonControl", "plain"],
+    ["FilledButton", true, "iOS", "CupertinoButtonControl", "filled"],
+    ["FilledTonalButton", false, "macOS", "ButtonControl", "filledTonal"],
+    ["FilledTonalButton", true, "iOS", "CupertinoButtonControl", "tinted"],
+    ["OutlinedButton", true, "windows", "ButtonControl", "outlined"],
+    ["TextButton", null, "linux", "ButtonControl", "text"],
+    ["IconButton", true, "linux", "IconButtonControl", "standard"],
+    ["FilledIconButton", true, "iOS", "CupertinoButtonControl", "plain"],
+    ["OutlinedIconButton", null, "iOS", "IconButtonControl", "outlined"],
+    ["CupertinoTintedButton", null, "android", "CupertinoButtonControl", "tinted"],
+    ["CupertinoFilledButton", true, "iOS", "CupertinoButtonControl", "filled"],
+    ["NavigationBar", true, "iOS", "CupertinoNavigationBarControl", undefined],
+    ["NavigationBar", true, "fuchsia", "NavigationBarControl", undefined],
+    ["Text", true, "iOS", "TextControl", undefined],
+  ] as const)("%s (adaptive %s, %s) draws %s, variant %s", (type, adaptiveFlag, platform, renderer, variant) => {
     expect(CORE_CONTROL_TYPES).toContain(type);
-    expect(controlVariant({ type })).toBe(variant);
+    expect(drawn(coreControlRow(type)!, adaptiveFlag, platform)).toEqual({ renderer, variant });
+  });
+
+  it("an inherited adaptive picks the iOS-style side, an own false keeps the Material one", () => {
+    const page = Control.fromMap({ _c: "Column", _i: 1, adaptive: true, controls: [{ _c: "FilledButton", _i: 2 }, { _c: "FilledButton", _i: 3, adaptive: false }] }, undefined);
+    const [inherited, own] = page.children("controls");
+    expect(drawn(coreControlRow("FilledButton")!, inherited!.adaptive, "iOS").renderer).toBe("CupertinoButtonControl");
+    expect(drawn(coreControlRow("FilledButton")!, own!.adaptive, "iOS").renderer).toBe("ButtonControl");
   });
 });
 

@@ -28,7 +28,7 @@ function reachableSpecifiers(entry: string): { files: string[]; bare: Set<string
 const nodeOnly = new Set(["ws", ...builtinModules, ...builtinModules.map((m) => "node:" + m)]);
 
 describe("browser-safe imports", () => {
-  it.each(["src/transport/index.ts", "src/protocol/index.ts"])("nothing reachable from %s imports Node or ws", (entry) => {
+  it.each(["src/transport/index.ts", "src/protocol/index.ts", "src/platform/bridge_paths.ts"])("nothing reachable from %s imports Node or ws", (entry) => {
     const { files, bare } = reachableSpecifiers(entry);
     expect(files.some((f) => f.endsWith("node_socket_channel.ts"))).toBe(false);
     expect([...bare].filter((s) => nodeOnly.has(s))).toEqual([]);

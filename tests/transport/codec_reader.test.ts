@@ -48,6 +48,9 @@ describe("decoding whole values", () => {
     ["ext type 0x72 in fixext 1 is null (no record definition)", "92d4720091a178", [null, ["x"]]],
     ["ext type 0x72 in fixext 2 is null", "92d572000105", [null, 5]],
     ["ext types msgpackr uses for sets and errors are null", "93d47300d46500c70073", [null, null, null]],
+    ["ext type 0x72 in a value past the nesting limit's length", "92d47200c5" + "03e8" + "00".repeat(1000), [null, new Uint8Array(1000)]],
+    ["a 0xC1 byte inside a number or a payload", "92ccc1c402c1c1", [193, new Uint8Array([0xc1, 0xc1])]],
+    ["0xC1 bytes in the payload of a long value", "c5" + "03e8" + "c1".repeat(1000), new Uint8Array(1000).fill(0xc1)],
   ])("%s", (_what, input, expected) => {
     expect(msgpackDecode(bytes(input))).toEqual(expected);
   });
@@ -92,11 +95,16 @@ describe("decoding whole values", () => {
   it.each<[string, string, string]>([
     ["0xC1", "c1", "Invalid MessagePack format"],
     ["0xC1 nested in a map value", "81a161c1", "Invalid MessagePack format"],
+    ["0xC1 as a map key", "81c1c0", "Invalid MessagePack format"],
+    ["0xC1 nested in a value longer than the nesting limit", "92c5" + "03e8" + "00".repeat(1000) + "91c1", "Invalid MessagePack format"],
     ["a date-time payload that is no date", "c70501" + ascii("hello"), "Invalid date-time"],
     ["a duration payload with a fraction", "c70303" + ascii("1.5"), "Invalid duration"],
     ["a time of day without a colon", "d50202" + ascii("9"), "Invalid time of day"],
     ["nesting past the limit", "91".repeat(MAX_DEPTH) + "90", "nested deeper"],
     ["bytes after the value", "0102", "1 bytes after the MessagePack value"],
+    // msgpackr would read each as a record definition and the whole as [{}, 5]
+    ["bytes after a fixext 1 of type 0x72", "92d4720090" + "05", "1 bytes after the MessagePack value"],
+    ["bytes after a fixext 2 of type 0x72 (a negative record id)", "92d5720001" + "90" + "05", "1 bytes after the MessagePack value"],
     ["a map whose key is a map", "8180c0", "Invalid MessagePack value"],
   ])("rejects %s with a format error", (_what, input, message) => {
     const decode = () => msgpackDecode(bytes(input));

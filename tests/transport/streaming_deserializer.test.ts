@@ -233,6 +233,24 @@ describe("StreamingMsgpackDeserializer", () => {
     expect(view).toEqual(payload);
   });
 
+  it("hands extension payloads over as views that later values never overwrite", () => {
+    const kept: Uint8Array[] = [];
+    class Keeper extends NuvoMsgpackDecoder {
+      override decodeObject(type: number, payload: Uint8Array) {
+        kept.push(payload);
+        return super.decodeObject(type, payload);
+      }
+    }
+    const reader = new StreamingMsgpackDeserializer(new Keeper());
+    const stream = [];
+    for (let i = 0; i < 200; i++) stream.push(msgpackEncode([i, "filler text " + i]), msgpackEncode([i, new NuvoDuration(1000 + i)]));
+    reader.addChunk(concat(...stream));
+    const values = reader.decodeMessages();
+    expect(values).toHaveLength(400);
+    expect(values[399]).toEqual([199, new NuvoDuration(1199)]);
+    expect(kept.map((p) => Buffer.from(p).toString())).toEqual(Array.from({ length: 200 }, (_, i) => String(1000 + i)));
+  });
+
   it("keeps a big message whole across chunks that outgrow the buffer", () => {
     const big = msgpackEncode({ blob: new Uint8Array(300_000).map((_, i) => i), after: "end" }).slice();
     const reader = new StreamingMsgpackDeserializer();

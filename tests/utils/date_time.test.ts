@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NuvoDateTime, NuvoTimeOfDay } from "../../src/transport/ext_values.ts";
+import { NuvoDateTime, NuvoTimeOfDay } from "../../src/protocol/ext_values.ts";
 import { getDateTime, getTimeOfDay } from "../../src/utils/date_time.ts";
 
 const src = (p: Record<string, unknown>) => ({ get: (k: string) => p[k] });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NuvoDuration } from "../../src/transport/ext_values.ts";
+import { NuvoDuration } from "../../src/protocol/ext_values.ts";
 import { getDuration, parseDuration, toMilliseconds, type DurationUnit } from "../../src/utils/durations.ts";
 
 const S = 1_000_000;

@@ -1,15 +1,15 @@
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
-  CUPERTINO_TABLE_PATH,
+  CUPERTINO_NAMES_PATH,
+  MATERIAL_NAMES_PATH,
   MATERIAL_STYLES,
-  MATERIAL_TABLE_PATH,
   buildCupertinoTable,
   buildMaterialTable,
-  cupertinoSource,
-  identifierName,
-  materialSource,
+  generatedFiles,
+  spelledName,
 } from "../../scripts/gen_icons.ts";
 import { readSfnt } from "../../scripts/sfnt_reader.ts";
 import {
@@ -25,69 +25,145 @@ import {
   type IconData,
 } from "../../src/utils/icons.ts";
 
-const modules = join(import.meta.dirname, "..", "..", "node_modules");
+const root = join(import.meta.dirname, "..", "..");
+const modules = join(root, "node_modules");
+const font = (path: string) => readSfnt(new Uint8Array(readFileSync(join(modules, path))));
+const lines = (path: string) => readFileSync(path, "utf8").trimEnd().split("\n");
 
 describe("generated icon tables", () => {
-  it("are what the generator makes from the installed fonts", () => {
-    expect(readFileSync(MATERIAL_TABLE_PATH, "utf8")).toBe(materialSource(buildMaterialTable()));
-    expect(readFileSync(CUPERTINO_TABLE_PATH, "utf8")).toBe(cupertinoSource(buildCupertinoTable()));
+  it("are what the generator makes from the name lists and fonts", () => {
+    for (const [path, text] of generatedFiles()) expect(readFileSync(path, "utf8"), path).toBe(text);
   });
 
-  it("hold every icon name once, in code-unit order", () => {
-    for (const [set, count] of [["material", materialIconCount()], ["cupertino", cupertinoIconCount()]] as const) {
-      const names = Array.from({ length: count }, (_, i) => lookupIcon(iconCode(set, i))!.name);
-      expect(new Set(names).size).toBe(count);
-      expect([...names].sort()).toEqual(names);
-      expect(names.every((n) => /^[a-z][a-z0-9_]*$/.test(n))).toBe(true);
+  it("hold the name lists' entries at their own positions", () => {
+    const material = lines(MATERIAL_NAMES_PATH);
+    const cupertino = lines(CUPERTINO_NAMES_PATH).map((l) => l.split("\t")[0]);
+    expect([material.length, cupertino.length]).toEqual([8825, 1322]);
+    expect([materialIconCount(), cupertinoIconCount()]).toEqual([8825, 1322]);
+    material.forEach((name, i) => {
+      if (lookupIcon(iconCode("material", i))?.name !== name) expect.fail(`material ${i}: ${name}`);
+    });
+    cupertino.forEach((name, i) => {
+      if (lookupIcon(iconCode("cupertino", i))?.name !== name) expect.fail(`cupertino ${i}: ${name}`);
+    });
+  });
+
+  it.each([
+    // [set, position, name, style (Material) or ligature (iOS style) drawn]
+    ["material", 0, "abc", 0],
+    ["material", 1, "abc_outlined", 1],
+    ["material", 3, "abc_sharp", 3],
+    ["material", 4, "ac_unit", 0],
+    ["material", 1389, "class_", 0],
+    ["material", 1390, "class_outlined", 1],
+    ["material", 2000, "dinner_dining", 0],
+    ["material", 3681, "home", 0],
+    ["material", 4321, "local_mall", 0],
+    ["material", 7000, "sim_card_rounded", 2],
+    ["material", 8824, "zoom_out_sharp", 3],
+    ["cupertino", 0, "add", "plus"],
+    ["cupertino", 639, "heart", "heart"],
+    ["cupertino", 653, "home", "house"],
+    ["cupertino", 660, "house_fill", "house_fill"],
+    ["cupertino", 1000, "reply", "arrowshape_turn_up_left"],
+    ["cupertino", 1321, "zzz", "zzz"],
+  ] as const)("%s %i is %s", (set, position, name, drawn) => {
+    const icon = lookupIcon(iconCode(set, position))!;
+    expect(icon.name).toBe(name);
+    expect(iconCodeByName(set, name)).toBe(iconCode(set, position));
+    if (set === "material") expect(icon.fontFamily).toBe(MATERIAL_FONT_FAMILIES[drawn as number]);
+    else expect(icon.text).toBe(drawn);
+  });
+
+  it("draws, for every Material entry, a glyph its style's font has", () => {
+    const fonts = MATERIAL_STYLES.map((s) => font(join("material-icons", "iconfont", s.file)));
+    for (const e of buildMaterialTable()) {
+      if (fonts[e.style]!.cmap.get(e.codePoint) === undefined) expect.fail(`${e.name}: U+${e.codePoint.toString(16)}`);
     }
   });
 
-  it("draws, for every Material entry, the glyph its font gives the icon's ligature", () => {
-    const fonts = MATERIAL_STYLES.map((s) => readSfnt(new Uint8Array(readFileSync(join(modules, "material-icons", "iconfont", s.file)))));
-    const entries = new Map(buildMaterialTable().map((e) => [e.name, e]));
-    let checked = 0;
-    fonts.forEach((font, style) => {
-      for (const [ligature, glyph] of font.ligatures) {
-        const entry = entries.get(identifierName(ligature) + MATERIAL_STYLES[style]!.suffix);
-        // A variant name taken by another icon's own name keeps that icon.
-        if (!entry || entry.style !== style) continue;
-        expect(font.cmap.get(entry.codePoint), ligature).toBe(glyph);
-        checked++;
-      }
-    });
-    expect(checked).toBe(entries.size);
+  it.each([
+    // [table name, font ligature whose glyph it draws, style]
+    ["copy", "content_copy", 0],
+    ["cut", "content_cut", 0],
+    ["paste", "content_paste", 0],
+    ["class_", "class", 0],
+    ["try_sms_star_outlined", "try", 1],
+    ["door_back_door_rounded", "door_back", 2],
+    ["ten_k", "10k", 0],
+    ["onetwothree_sharp", "123", 3],
+    ["threesixty", "360", 0],
+    ["threed_rotation_outlined", "3d_rotation", 1],
+    ["eighteen_up_rating", "18_up_rating", 0],
+    ["twenty_one_mp_rounded", "21mp", 2],
+    // An icon's own name, not a variant of insert_chart.
+    ["insert_chart_outlined", "insert_chart_outlined", 0],
+  ])("draws %s with the glyph of %s", (name, ligature, style) => {
+    const f = font(join("material-icons", "iconfont", MATERIAL_STYLES[style]!.file));
+    const icon = lookupIcon(iconCodeByName("material", name)!)!;
+    expect(icon.fontFamily).toBe(MATERIAL_FONT_FAMILIES[style]);
+    expect(f.cmap.get(icon.text.codePointAt(0)!)).toBe(f.ligatures.get(ligature));
   });
 
-  it("decodes, through lookupIcon, to every generated entry's font and code point", () => {
-    const entries = buildMaterialTable();
-    entries.forEach((e, i) => {
-      const icon = lookupIcon(iconCode("material", i))!;
-      expect(icon.name).toBe(e.name);
-      expect(icon.fontFamily).toBe(MATERIAL_FONT_FAMILIES[e.style]);
-      expect(icon.text.codePointAt(0)).toBe(e.codePoint);
-    });
-    // One glyph lives outside the basic plane and must not shift the others.
-    expect(entries.some((e) => e.codePoint > 0xffff)).toBe(true);
-  });
-
-  it("has the plain name and each variant the fonts have", () => {
-    const names = ["abc", "abc_outlined", "abc_rounded", "abc_sharp", "ac_unit"];
-    names.forEach((name, i) => expect(lookupIcon(iconCode("material", i))!.name).toBe(name));
-    const last = lookupIcon(iconCode("material", materialIconCount() - 1))!;
-    expect(last.name).toMatch(/^zoom_out/);
+  it("draws every iOS-style entry with a ligature of the font, standing in only where the font lacks the glyph", () => {
+    const f7 = font(join("framework7-icons", "fonts", "Framework7Icons-Regular.ttf"));
+    const listed = new Map(lines(CUPERTINO_NAMES_PATH).map((l) => l.split("\t") as [string, string]));
+    const standIns: string[] = [];
+    for (const e of buildCupertinoTable()) {
+      expect(f7.ligatures.has(e.glyph), e.name).toBe(true);
+      if (e.glyph !== listed.get(e.name)) standIns.push(e.name);
+    }
+    expect(standIns.sort()).toEqual([
+      "back", "bluetooth", "bus", "car_detailed", "chevron_back", "chevron_forward", "color_filter", "color_filter_fill",
+      "forward", "lab_flask", "lab_flask_solid", "news", "news_solid", "return_icon", "train_style_one", "train_style_two",
+    ]);
+    expect(lookupIcon(iconCodeByName("cupertino", "back")!)!.text).toBe("chevron_left");
   });
 
   it.each([
     ["10k", "ten_k"],
-    ["123", "one_two_three"],
-    ["360", "three_six_zero"],
-    ["3d_rotation", "three_d_rotation"],
-    ["18_up_rating", "eighteen_up_rating"],
-    ["21mp", "twenty_one_mp"],
+    ["4g_plus_mobiledata", "four_g_plus_mobiledata"],
+    ["1x_mobiledata", "one_x_mobiledata"],
+    ["6_ft_apart", "six_ft_apart"],
     ["30fps_select", "thirty_fps_select"],
     ["abc", "abc"],
-  ])("names the icon %s as %s", (font, name) => {
-    expect(identifierName(font)).toBe(name);
+  ])("spells the font's %s as %s", (ligature, name) => {
+    expect(spelledName(ligature)).toBe(name);
+  });
+
+  it("gives programs the same codes as Python constants", () => {
+    const script = [
+      "import json, sys",
+      "from parlevo_peer import icons, cupertino_icons",
+      "print(json.dumps([icons.ABC, icons.HOME, icons.CLASS_, icons.ZOOM_OUT_SHARP, cupertino_icons.ADD, cupertino_icons.ZZZ]))",
+    ].join("\n");
+    const out = execFileSync("python3", ["-c", script], { env: { ...process.env, PYTHONPATH: join(root, "python") } });
+    const codes: unknown = JSON.parse(out.toString());
+    expect(codes).toEqual([
+      iconCodeByName("material", "abc"),
+      iconCodeByName("material", "home"),
+      iconCodeByName("material", "class_"),
+      iconCode("material", 8824),
+      iconCode("cupertino", 0),
+      iconCode("cupertino", 1321),
+    ]);
+  });
+});
+
+describe("icon tables on demand", () => {
+  it("answer nothing until loaded, then tell their listeners once", async () => {
+    vi.resetModules();
+    const fresh = await import("../../src/utils/icons.ts");
+    expect(fresh.iconTablesLoaded()).toBe(false);
+    expect(fresh.lookupIcon(0x10000)).toBeUndefined();
+    expect(fresh.iconCodeByName("material", "abc")).toBeUndefined();
+    expect(fresh.materialIconCount()).toBe(0);
+    const told = vi.fn();
+    fresh.subscribeIconTables(told);
+    await Promise.all([fresh.loadIconTables(), fresh.loadIconTables()]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(fresh.lookupIcon(0x10000)?.name).toBe("abc");
+    expect(fresh.namedIcon("cupertino", "home")?.text).toBe("house");
   });
 });
 
@@ -98,7 +174,7 @@ describe("lookupIcon", () => {
     [0x10001, "material", "abc_outlined", MATERIAL_FONT_FAMILIES[1], "\ueb94"],
     [0x10002, "material", "abc_rounded", MATERIAL_FONT_FAMILIES[2], "\ueb94"],
     [0x10003, "material", "abc_sharp", MATERIAL_FONT_FAMILIES[3], "\ueb94"],
-    [0x20000, "cupertino", "airplane", CUPERTINO_FONT_FAMILY, "airplane"],
+    [0x20000, "cupertino", "add", CUPERTINO_FONT_FAMILY, "plus"],
   ])("code %s is %s %s", (code, set, name, family, text) => {
     const icon = lookupIcon(code)!;
     expect(icon).toMatchObject({ code, set, name, fontFamily: family, text });

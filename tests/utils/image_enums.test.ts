@@ -25,12 +25,27 @@ describe("image enumerations", () => {
   it.each([
     ["fill", "fill", "100% 100%"],
     ["contain", "contain", "contain"],
-    ["fitHeight", "cover", "auto 100%"],
+    ["fitWidth", "contain", "100% auto"],
+    ["fitHeight", "contain", "auto 100%"],
     ["scaleDown", "scale-down", "contain"],
     ["none", "none", "auto"],
   ] as const)("fit %s", (fit, objectFit, backgroundSize) => {
     expect(boxFitToObjectFit(fit)).toBe(objectFit);
     expect(boxFitToBackgroundSize(fit)).toBe(backgroundSize);
+  });
+
+  // A 2:1 image in a 1:1 box and a 1:2 image in it: fitting the width leaves
+  // bands above and below the wide one (contain) and cuts the tall one (cover).
+  it.each([
+    ["fitWidth", 2, 1, "contain"],
+    ["fitWidth", 0.5, 1, "cover"],
+    ["fitHeight", 2, 1, "cover"],
+    ["fitHeight", 0.5, 1, "contain"],
+    ["fitWidth", 1, 1, "contain"],
+    ["fitHeight", 2, 0, "contain"],
+    ["cover", 2, 1, "cover"],
+  ] as const)("%s of an image of aspect %d in a box of aspect %d is %s", (fit, image, box, objectFit) => {
+    expect(boxFitToObjectFit(fit, { image, box })).toBe(objectFit);
   });
 
   it("repeat and sampling", () => {

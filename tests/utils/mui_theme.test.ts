@@ -74,9 +74,10 @@ describe("buildMuiTheme", () => {
   it.each([
     ["compact", undefined, true],
     ["adaptivePlatformDensity", "windows", true],
+    ["adaptivePlatformDensity", "macOS", true],
     ["adaptivePlatformDensity", "android", false],
     ["standard", "linux", false],
-  ])("density %s on %s is compact: %s", (density, platform, compact) => {
+  ] as const)("density %s on %s is compact: %s", (density, platform, compact) => {
     const theme = parseTheme({ visual_density: density }, "light");
     expect(isCompactDensity(theme, platform)).toBe(compact);
     const mui = muiThemeFromTheme(theme, platform);
@@ -84,7 +85,7 @@ describe("buildMuiTheme", () => {
   });
 
   it("uses the platform's font without a family", () => {
-    expect(platformFontFamily("ios")).toMatch(/apple-system/);
-    expect(buildMuiTheme({}, { brightness: "light", platform: "macos" }).typography.fontFamily).toMatch(/apple-system/);
+    expect(platformFontFamily("iOS")).toMatch(/apple-system/);
+    expect(buildMuiTheme({}, { brightness: "light", platform: "macOS" }).typography.fontFamily).toMatch(/apple-system/);
   });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { getScrollbarConfiguration, parseScrollbarConfiguration, scrollbarToSx } from "../../src/utils/scrollbar.ts";
+import { getScrollbarConfiguration, parseScrollbarConfiguration, scrollbarThemeDefaults, scrollbarToSx } from "../../src/utils/scrollbar.ts";
+import { parseComponentTheme, type ComponentThemeOf } from "../../src/utils/component_themes.ts";
+
+const theme = (wire: Record<string, unknown>) =>
+  scrollbarThemeDefaults(parseComponentTheme("scrollbar_theme", wire, {}, undefined) as ComponentThemeOf<"scrollbar_theme">);
 
 describe("parseScrollbarConfiguration", () => {
   it.each([
@@ -24,6 +28,34 @@ describe("parseScrollbarConfiguration", () => {
   it("nothing gives none; another shape fails", () => {
     expect(parseScrollbarConfiguration(undefined)).toBeUndefined();
     expect(() => parseScrollbarConfiguration(5)).toThrow(/Invalid scroll bar configuration/);
+  });
+});
+
+describe("the scroll-bar theme under a control's scroll setting", () => {
+  const themed = theme({ thickness: 8, thumb_visibility: false, thumb_color: { hovered: "#ff0000", "": "#000000" }, radius: 2 });
+  // scroll value → the configuration fields that matter here
+  it.each([
+    ["auto", { thickness: 8, thumbVisibility: false, radius: 2 }],
+    ["always", { thickness: 8, thumbVisibility: true, radius: 2 }],
+    ["hidden", { thickness: 0, thumbVisibility: false, radius: 2 }],
+    [{ mode: "auto", thickness: 12, radius: 6 }, { thickness: 12, thumbVisibility: false, radius: 6 }],
+  ] as const)("%o", (scroll, expected) => {
+    expect(parseScrollbarConfiguration(scroll, undefined, themed)).toMatchObject(expected);
+  });
+
+  it("draws the theme's thumb colors, margins and visible track", () => {
+    const config = parseScrollbarConfiguration(
+      "always",
+      undefined,
+      theme({ thickness: 6, thumb_color: { hovered: "#ff0000", "": "#000000" }, track_visibility: true, track_color: "#00ff00", cross_axis_margin: 2, main_axis_margin: 3, min_thumb_length: 20 }),
+    )!;
+    expect(scrollbarToSx(config, "vertical")).toEqual({
+      overflowY: "scroll",
+      "&::-webkit-scrollbar": { width: "10px" },
+      "&::-webkit-scrollbar-thumb": { borderRadius: "3px", backgroundColor: "#000000", border: "2px solid transparent", backgroundClip: "padding-box", minHeight: "20px" },
+      "&::-webkit-scrollbar-thumb:hover": { backgroundColor: "#ff0000" },
+      "&::-webkit-scrollbar-track": { backgroundColor: "#00ff00", marginBlock: "3px" },
+    });
   });
 });
 

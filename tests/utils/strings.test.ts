@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { stripBase64DataHeader, trimEnd, trimStart, trimSymbol } from "../../src/utils/strings.ts";
+import { stripBase64DataHeader } from "../../src/models/asset_source.ts";
+import { trimEnd, trimStart, trimSymbol } from "../../src/utils/strings.ts";
 
 describe("text utilities", () => {
   it.each([

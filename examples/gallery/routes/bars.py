@@ -1,38 +1,19 @@
 """Bars, rails, drawers and tabs: the view's own app bar, drawers and
 navigation bar, and samples of every bar type in the content."""
 
-import os
-
-from parlevo_peer import Control
+from parlevo_peer import Control, cupertino_icons, icons
 
 from gallery_kit import layout, sample, section
 
 ROUTE = "/bars"
 TITLE = "Bars, rails, drawers and tabs"
 
-_REPO = os.path.normpath(os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", ".."))
-_TABLES = {
-    "material": (1, os.path.join(_REPO, "src", "utils", "icons_material_table.ts"), "MATERIAL_ICON_NAMES"),
-    "cupertino": (2, os.path.join(_REPO, "src", "utils", "icons_cupertino_table.ts"), "CUPERTINO_ICON_NAMES"),
-}
-_names = {}
-
-
-def _table(icon_set):
-    """Icon name -> position, read from the client's generated table."""
-    if icon_set not in _names:
-        _, path, const = _TABLES[icon_set]
-        with open(path, encoding="utf-8") as f:
-            text = f.read()
-        body = text.split("export const %s =" % const, 1)[1].split(";", 1)[0]
-        words = "".join(part.split('"')[1] for part in body.split("+") if '"' in part).split()
-        _names[icon_set] = {name: i for i, name in enumerate(words)}
-    return _names[icon_set]
+_SETS = {"material": icons, "cupertino": cupertino_icons}
 
 
 def icon(name, icon_set="material"):
-    """The wire code of a named icon: set number in bits 16-23, position below."""
-    return (_TABLES[icon_set][0] << 16) | _table(icon_set)[name]
+    """The wire code of a named icon of a set."""
+    return getattr(_SETS[icon_set], name.upper())
 
 
 def sized(bar, width=420):

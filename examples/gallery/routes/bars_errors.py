@@ -1,14 +1,14 @@
 """Bars that cannot be laid out or lack a required part: each shows its error
 box in its own place, and the rest of the page renders."""
 
-from parlevo_peer import Control
+from parlevo_peer import Control, icons
 
 from gallery_kit import layout, sample, section
 
 ROUTE = "/bars_errors"
 TITLE = "Bars: error cases"
 
-HOME = (1 << 16) | 1
+HOME = icons.HOME
 
 
 def build(page, log):

@@ -2,20 +2,13 @@
 iOS-style buttons, the popup menu button, and adaptive buttons that take the
 iOS look on an Apple page."""
 
-from parlevo_peer import Control
+from parlevo_peer import Control, cupertino_icons, icons
 
 from gallery_kit import layout, sample, section
 
 ROUTE = "/buttons"
 TITLE = "Buttons"
 
-# Icon codes (set in bits 16-23, position in the name-sorted table).
-ICON = {
-    "add": 65604, "edit": 67879, "delete": 67409, "share": 72354, "favorite": 68256,
-    "star": 72876, "star_border": 72877, "thumb_up": 73418, "navigation": 70507,
-    "bookmark": 66413, "bookmark_border": 66422, "search": 72142, "settings": 72246,
-}
-CUPERTINO = {"heart": 131681, "trash": 132244, "search": 132042}
 
 EVENTS = ("click", "long_press", "hover", "focus", "blur")
 
@@ -23,7 +16,7 @@ EVENTS = ("click", "long_press", "hover", "focus", "blur")
 def build(page, log):
     # -- Material text-label buttons -----------------------------------------------
     count = {"n": 0}
-    counter = Control("FilledButton", content="Clicked 0", icon=ICON["thumb_up"])
+    counter = Control("FilledButton", content="Clicked 0", icon=icons.THUMB_UP)
 
     def counted(e):
         count["n"] += 1
@@ -31,10 +24,10 @@ def build(page, log):
 
     log.on(counter, *EVENTS, name="button-count", handler=counted)
     families = [
-        log.on(Control("Button", content="Elevated", icon=ICON["add"]), *EVENTS, name="button-elevated"),
+        log.on(Control("Button", content="Elevated", icon=icons.ADD), *EVENTS, name="button-elevated"),
         counter,
         log.on(Control("FilledTonalButton", content="Tonal"), *EVENTS, name="button-tonal"),
-        log.on(Control("OutlinedButton", content="Outlined", icon=ICON["edit"]), *EVENTS, name="button-outlined"),
+        log.on(Control("OutlinedButton", content="Outlined", icon=icons.EDIT), *EVENTS, name="button-outlined"),
         log.on(Control("TextButton", content="Text"), *EVENTS, name="button-text"),
     ]
     styled = log.on(Control("Button", content="Styled states", style={
@@ -44,41 +37,41 @@ def build(page, log):
         "padding": {"left": 20, "right": 20, "top": 12, "bottom": 12},
         "side": {"hovered": {"color": "amber", "width": 3}, "default": {"color": "transparent", "width": 3}},
     }), "click", "hover", name="button-styled")
-    colored = Control("Button", content="Colors", color="white", bgcolor="teal", icon=ICON["favorite"], icon_color="pink")
+    colored = Control("Button", content="Colors", color="white", bgcolor="teal", icon=icons.FAVORITE, icon_color="pink")
     disabled = log.on(Control("FilledButton", content="Disabled", disabled=True), *EVENTS, name="button-disabled")
     link = log.on(Control("OutlinedButton", content="Open link", url="http://127.0.0.1:9/gallery-button"),
                   "click", name="button-url")
 
     # -- Icon buttons ---------------------------------------------------------------
-    toggle = Control("IconButton", icon=ICON["bookmark_border"], selected_icon=ICON["bookmark"], selected=False)
+    toggle = Control("IconButton", icon=icons.BOOKMARK_BORDER, selected_icon=icons.BOOKMARK, selected=False)
 
     def toggled(e):
         toggle.update(selected=not toggle.props["selected"])
 
     log.on(toggle, "click", name="icon-toggle", handler=toggled)
     icon_buttons = [
-        log.on(Control("IconButton", icon=ICON["search"], tooltip="Search"), *EVENTS, name="icon-button"),
-        log.on(Control("FilledIconButton", icon=ICON["add"]), *EVENTS, name="icon-button-filled"),
-        log.on(Control("FilledTonalIconButton", icon=ICON["share"]), *EVENTS, name="icon-button-tonal"),
-        log.on(Control("OutlinedIconButton", icon=ICON["delete"]), *EVENTS, name="icon-button-outlined"),
+        log.on(Control("IconButton", icon=icons.SEARCH, tooltip="Search"), *EVENTS, name="icon-button"),
+        log.on(Control("FilledIconButton", icon=icons.ADD), *EVENTS, name="icon-button-filled"),
+        log.on(Control("FilledTonalIconButton", icon=icons.SHARE), *EVENTS, name="icon-button-tonal"),
+        log.on(Control("OutlinedIconButton", icon=icons.DELETE), *EVENTS, name="icon-button-outlined"),
         toggle,
-        Control("FilledIconButton", icon=ICON["settings"], disabled=True),
+        Control("FilledIconButton", icon=icons.SETTINGS, disabled=True),
     ]
 
     # -- iOS-style buttons -------------------------------------------------------------
     ios = [
         log.on(Control("CupertinoButton", content="Plain"), "click", "long_press", "focus", "blur", name="cupertino-button"),
         log.on(Control("CupertinoFilledButton", content="Filled"), "click", name="cupertino-filled"),
-        log.on(Control("CupertinoTintedButton", content="Tinted", icon=CUPERTINO["heart"]), "click", name="cupertino-tinted"),
+        log.on(Control("CupertinoTintedButton", content="Tinted", icon=cupertino_icons.HEART), "click", name="cupertino-tinted"),
         Control("CupertinoFilledButton", content="Small", size="small"),
         Control("CupertinoButton", content="Disabled", disabled=True),
     ]
 
     # -- Floating action buttons -----------------------------------------------------------
     fabs = [
-        log.on(Control("FloatingActionButton", icon=ICON["add"]), "click", name="fab"),
-        Control("FloatingActionButton", icon=ICON["edit"], mini=True, bgcolor="tertiaryContainer"),
-        log.on(Control("FloatingActionButton", icon=ICON["navigation"], content="Navigate"), "click", name="fab-extended"),
+        log.on(Control("FloatingActionButton", icon=icons.ADD), "click", name="fab"),
+        Control("FloatingActionButton", icon=icons.EDIT, mini=True, bgcolor="tertiaryContainer"),
+        log.on(Control("FloatingActionButton", icon=icons.NAVIGATION, content="Navigate"), "click", name="fab-extended"),
     ]
 
     # -- Popup menu ---------------------------------------------------------------
@@ -89,8 +82,8 @@ def build(page, log):
 
     log.on(checkable, "click", name="menu-item-check", handler=flip)
     menu = Control("PopupMenuButton", items=[
-        log.on(Control("PopupMenuItem", content="Edit", icon=ICON["edit"]), "click", name="menu-item-edit"),
-        Control("PopupMenuItem", content="Share", icon=ICON["share"]),
+        log.on(Control("PopupMenuItem", content="Edit", icon=icons.EDIT), "click", name="menu-item-edit"),
+        Control("PopupMenuItem", content="Share", icon=icons.SHARE),
         Control("PopupMenuItem"),
         checkable,
         Control("PopupMenuItem", content="Unavailable", disabled=True),
@@ -104,7 +97,7 @@ def build(page, log):
         log.on(Control("Button", content="Adaptive"), "click", name="adaptive-button"),
         Control("FilledButton", content="Filled"),
         Control("FilledTonalButton", content="Tonal"),
-        Control("IconButton", icon=ICON["star"]),
+        Control("IconButton", icon=icons.STAR),
     ])
 
     return [

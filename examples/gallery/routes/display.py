@@ -2,22 +2,13 @@
 limits), Icon, CircleAvatar, dividers, progress indicators, the iOS activity
 indicator, list rows and the expandable tile and panel list."""
 
-from parlevo_peer import Control
+from parlevo_peer import Control, cupertino_icons, icons
 
 from gallery_kit import layout, sample, section
 
 ROUTE = "/display"
 TITLE = "Text and display"
 
-# Icon codes: set 1 (Material) or 2 (iOS style) in bits 16-23, the position
-# in the set's name-sorted table below.
-ICON = {
-    "add": 65604, "home": 69216, "star": 72876, "favorite": 68256, "settings": 72246,
-    "delete": 67409, "mail": 70050, "person": 71093, "info": 69373, "wifi": 74213,
-    "bluetooth": 66361, "folder": 68608, "chevron_right": 66897, "alarm": 65813,
-    "phone": 71177, "music_note": 70459,
-}
-CUPERTINO = {"heart": 131681, "gear": 131621, "chevron_right": 131402, "person": 131872, "bell": 131271}
 
 LOREM = ("Server-driven screens are described by the program and drawn by the client; "
          "this paragraph is long enough to need more than two lines at this width, "
@@ -59,18 +50,18 @@ def build(page, log):
     semantic = Control("Text", value="★★★★☆", size=20, semantics_label="four of five stars")
 
     # -- Icons and avatars -------------------------------------------------------
-    icons = layout("Row", spacing=12, controls=[
-        Control("Icon", icon=ICON["home"]),
-        Control("Icon", icon=ICON["favorite"], color="red", size=32),
-        Control("Icon", icon=ICON["star"], color="amber", size=40,
+    icon_row = layout("Row", spacing=12, controls=[
+        Control("Icon", icon=icons.HOME),
+        Control("Icon", icon=icons.FAVORITE, color="red", size=32),
+        Control("Icon", icon=icons.STAR, color="amber", size=40,
                 shadows=[{"color": "#80000000", "blur_radius": 4, "offset": {"x": 1, "y": 2}}]),
-        Control("Icon", icon=ICON["settings"], color="onSurfaceVariant", semantics_label="Settings"),
-        Control("Icon", icon=CUPERTINO["heart"], color="pink", size=28),
-        Control("Icon", icon=CUPERTINO["gear"], size=28),
+        Control("Icon", icon=icons.SETTINGS, color="onSurfaceVariant", semantics_label="Settings"),
+        Control("Icon", icon=cupertino_icons.HEART, color="pink", size=28),
+        Control("Icon", icon=cupertino_icons.GEAR, size=28),
     ])
     avatars = layout("Row", spacing=12, controls=[
         Control("CircleAvatar", content="AB"),
-        Control("CircleAvatar", content=Control("Icon", icon=ICON["person"]), bgcolor="tertiaryContainer",
+        Control("CircleAvatar", content=Control("Icon", icon=icons.PERSON), bgcolor="tertiaryContainer",
                 color="onTertiaryContainer", radius=28),
         Control("CircleAvatar", content="XL", radius=36, bgcolor="green", color="white"),
     ])
@@ -118,26 +109,26 @@ def build(page, log):
     ])
 
     # -- List rows ---------------------------------------------------------------
-    tile = log.on(Control("ListTile", width=320, leading=ICON["mail"], title="Inbox", subtitle="3 new messages",
-                          trailing=ICON["chevron_right"], on_click=True, on_long_press=True),
+    tile = log.on(Control("ListTile", width=320, leading=icons.MAIL, title="Inbox", subtitle="3 new messages",
+                          trailing=icons.CHEVRON_RIGHT, on_click=True, on_long_press=True),
                   "click", "long_press", "focus", "blur", name="list-tile")
-    selected_tile = Control("ListTile", width=320, leading=ICON["star"], title="Selected row", selected=True,
+    selected_tile = Control("ListTile", width=320, leading=icons.STAR, title="Selected row", selected=True,
                             on_click=True)
     three_line = Control("ListTile", width=320, leading=Control("CircleAvatar", content="TL"), title="Three lines",
                          subtitle="A longer second line that takes up to two lines below the title in this row.",
-                         is_three_line=True, trailing=ICON["info"])
-    disabled_tile = log.on(Control("ListTile", width=320, leading=ICON["wifi"], title="Disabled row",
+                         is_three_line=True, trailing=icons.INFO)
+    disabled_tile = log.on(Control("ListTile", width=320, leading=icons.WIFI, title="Disabled row",
                                    on_click=True, disabled=True), "click", name="list-tile-disabled")
-    ios_tile = log.on(Control("CupertinoListTile", width=320, leading=CUPERTINO["bell"], title="Notifications",
-                              subtitle="Banners, sounds", additional_info="On", trailing=CUPERTINO["chevron_right"],
+    ios_tile = log.on(Control("CupertinoListTile", width=320, leading=cupertino_icons.BELL, title="Notifications",
+                              subtitle="Banners, sounds", additional_info="On", trailing=cupertino_icons.CHEVRON_RIGHT,
                               on_click=True),
                       "click", name="cupertino-list-tile")
     notched_tile = Control("CupertinoListTile", width=320, notched=True, bgcolor="surfaceContainerHighest",
-                           leading=CUPERTINO["gear"], title="Notched row", additional_info="Info")
+                           leading=cupertino_icons.GEAR, title="Notched row", additional_info="Info")
 
     # -- Expansion ---------------------------------------------------------------
     expansion = Control("ExpansionTile", width=320, title="Expansion tile", subtitle="Tap to open",
-                        leading=ICON["folder"], controls_padding=8, controls=[
+                        leading=icons.FOLDER, controls_padding=8, controls=[
                             Control("Text", value="First child"),
                             Control("Text", value="Second child"),
                         ])
@@ -166,7 +157,7 @@ def build(page, log):
                 sample("text-max-lines", clamped, "max_lines 2, ellipsis"), sample("text-fade", single, "max_lines 1, fade"),
                 sample("text-spans", spans_text), sample("text-selectable", selectable),
                 sample("text-semantics", semantic)),
-        section("Icons and avatars", sample("icons", icons), sample("avatars", avatars),
+        section("Icons and avatars", sample("icons", icon_row), sample("avatars", avatars),
                 sample("avatar-image-error", broken_avatar)),
         section("Dividers", sample("dividers", dividers), sample("vertical-dividers", vertical)),
         section("Progress", sample("progress", progress)),

@@ -8,6 +8,7 @@ import { colorFromArgb } from "../../utils/color.ts";
 import { getColor } from "../../utils/colors.ts";
 import { getBool, getDouble } from "../../utils/numbers.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
+import { installStyleOnce } from "../../widgets/document_head.ts";
 
 const TICKS = 8;
 const TICK_LIGHT = colorFromArgb(0xff3c3c44);
@@ -15,14 +16,8 @@ const TICK_DARK = colorFromArgb(0xffebebf5);
 // Tail of fading ticks behind the brightest one.
 const ALPHAS = [1, 0.85, 0.7, 0.55, 0.45, 0.35, 0.3, 0.25];
 
-let installed = false;
 function installKeyframes(): void {
-  if (installed || typeof document === "undefined") return;
-  installed = true;
-  const style = document.createElement("style");
-  style.setAttribute("data-nuvo", "cupertino-activity");
-  style.textContent = `@keyframes nv-cupertino-spin{to{transform:rotate(360deg);}}`;
-  document.head.appendChild(style);
+  installStyleOnce("cupertino-activity", `@keyframes nv-cupertino-spin{to{transform:rotate(360deg);}}`);
 }
 
 export function CupertinoActivityIndicatorControl({ control }: ControlProps) {

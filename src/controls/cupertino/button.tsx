@@ -9,7 +9,7 @@ import { useButtonEvents } from "../button_events.ts";
 import { usePressed } from "./use_pressed.ts";
 import { hasIconSlot, iconSlot } from "../icon_slot.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
-import { controlVariant } from "../../control_variants.ts";
+import { isDialog } from "../../control_kinds.ts";
 import { buildTextOrWidget } from "../../extensions/control_children.tsx";
 import { alignmentToFlex, getAlignment } from "../../utils/alignment.ts";
 import { borderRadiusToCss, getBorderRadius } from "../../utils/border_radius.ts";
@@ -24,12 +24,7 @@ import { useColorContext } from "../../widgets/theme_context.ts";
 
 export type CupertinoButtonLook = "plain" | "filled" | "tinted";
 
-export interface CupertinoButtonProps extends ControlProps {
-  /** Given by the adaptive Material buttons; the iOS types read it from their variant. */
-  look?: CupertinoButtonLook;
-  /** Drawn as one of a dialog's actions. */
-  dialogAction?: boolean;
-}
+const LOOKS: readonly string[] = ["plain", "filled", "tinted"] satisfies CupertinoButtonLook[];
 
 // The system "tertiarySystemFill" color, light and dark.
 const TERTIARY_FILL_LIGHT = colorFromArgb(0x1e767680);
@@ -43,13 +38,15 @@ const SIZES: Record<CupertinoButtonSize, { minHeight: number; padding: string; f
 
 const IOS_FONT = '-apple-system, BlinkMacSystemFont, "SF Pro Text", "Helvetica Neue", sans-serif';
 
-export function CupertinoButtonControl({ control, look, dialogAction = false }: CupertinoButtonProps) {
+/** The variant comes from the type table; an adaptive button among a dialog's actions is a dialog action. */
+export function CupertinoButtonControl({ control, variant: rowVariant }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const ref = useRef<HTMLButtonElement | null>(null);
-  const events = useButtonEvents(control, ref, { methodName: "CupertinoButton" });
+  const events = useButtonEvents(control, ref, {});
   const [pressed, press] = usePressed(events, !control.disabled);
-  const variant = look ?? ((controlVariant(control) as CupertinoButtonLook | undefined) ?? "plain");
+  const variant = (rowVariant !== undefined && LOOKS.includes(rowVariant) ? rowVariant : "plain") as CupertinoButtonLook;
+  const dialogAction = control.adaptive === true && isDialog(control.parent);
   const dark = theme.brightness === "dark";
   const primary = theme.cupertino.primaryColor;
   const disabled = control.disabled;

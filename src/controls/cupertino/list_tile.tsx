@@ -4,7 +4,7 @@
 import { useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
-import { ErrorControl } from "../error_control.tsx";
+import { ErrorControl } from "../../widgets/error_control.tsx";
 import { useButtonEvents } from "../button_events.ts";
 import { usePressed } from "./use_pressed.ts";
 import { iconSlot } from "../icon_slot.tsx";
@@ -29,7 +29,6 @@ export function CupertinoListTileControl({ control }: ControlProps) {
   const notifier = useMemo(() => new ListTileClickNotifier(), []);
   const toggleInputs = getBool(control, "toggle_inputs", false);
   const events = useButtonEvents(control, ref, {
-    methodName: "CupertinoListTile",
     alwaysPressable: false,
     focus: false,
     beforePress: toggleInputs ? () => notifier.notify() : undefined,

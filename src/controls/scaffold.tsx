@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useState, type CSSProperties, type ReactNode } from "react";
 import Drawer from "@mui/material/Drawer";
 import type { Control } from "../models/control.ts";
-import { ControlWidget } from "../controls/control_widget.tsx";
+import { ControlWidget } from "./control_widget.tsx";
 import { fabPlacement, type FloatingActionButtonLocation } from "../utils/fab_location.ts";
 
 /** The drawer methods of a frame ("show_drawer" and friends). */

@@ -3,10 +3,10 @@ import { NuvoBackend } from "../nuvo_backend.ts";
 import type { NuvoExtension } from "../nuvo_extension.ts";
 import type { NuvoAppErrorsHandler } from "../nuvo_app_errors_handler.ts";
 import type { WireMap } from "../protocol/index.ts";
-import { ControlWidget } from "../controls/control_widget.tsx";
-import { BackendContext, useBackendValue, useOptionalBackend } from "./backend_context.tsx";
-import { browserPlatformName } from "./target_platform.ts";
-import { installBaseStyles } from "./base_styles.ts";
+import { ControlWidget } from "./control_widget.tsx";
+import { BackendContext, useBackendValue, useOptionalBackend } from "../widgets/backend_context.tsx";
+import { browserPlatformName } from "../widgets/target_platform.ts";
+import { installBaseStyles } from "../widgets/base_styles.ts";
 
 export interface NuvoAppProps {
   pageUri: string;

@@ -1,0 +1,166 @@
+// The modal routes of one view: dialogs, sheets and picker dialogs are pushed
+// here by their renderers and drawn above the view, in push order (the last
+// on top). A route outlives the renderer that pushed it (the renderer of a
+// page-wide dialog moves to whichever view is on top); it ends when it has
+// closed, or when its view goes away, and then calls its `onClosed` once.
+
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import type { Control } from "../../models/control.ts";
+import { getLogger } from "../../log.ts";
+
+const log = getLogger("DialogRoutes");
+
+// A route whose content never reports the end of its closing transition ends anyway.
+const EXIT_FALLBACK_MS = 1500;
+
+export interface DialogRoute {
+  readonly control: Control;
+  /** On the navigator and not closing. */
+  readonly active: boolean;
+  /** Starts the closing transition; `result` reaches `onClosed`. A second call does nothing. */
+  close(result?: unknown): void;
+}
+
+export interface RouteContentProps {
+  route: DialogRoute;
+  /** False once the route is closing: the content plays its exit and then calls `onExited`. */
+  open: boolean;
+  /** Where modal content mounts (above the view, in push order). */
+  container: HTMLElement | null;
+  onExited(): void;
+}
+
+export interface RouteSpec {
+  control: Control;
+  Content: ComponentType<RouteContentProps>;
+  /** Once, after the route closed (its transition finished) or its view went away. */
+  onClosed(result: unknown): void;
+}
+
+export interface DialogNavigator {
+  push(spec: RouteSpec): DialogRoute;
+  /** Whether a route is open on this navigator. */
+  canPop(): boolean;
+}
+
+class RouteRecord implements DialogRoute {
+  closing = false;
+  finished = false;
+  result: unknown = undefined;
+  private fallback: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly key: number,
+    readonly spec: RouteSpec,
+    private readonly owner: DialogRoutesState,
+  ) {}
+
+  get control(): Control {
+    return this.spec.control;
+  }
+
+  get active(): boolean {
+    return !this.closing && !this.finished;
+  }
+
+  close(result?: unknown): void {
+    if (!this.active) return;
+    this.closing = true;
+    this.result = result;
+    this.fallback = setTimeout(() => this.finish(), EXIT_FALLBACK_MS);
+    this.owner.changed();
+  }
+
+  finish(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.closing = true;
+    clearTimeout(this.fallback);
+    this.owner.remove(this);
+    try {
+      this.spec.onClosed(this.result);
+    } catch (e) {
+      log.error("onClosed of " + this.control.type + "(" + this.control.id + ") failed", e);
+    }
+  }
+}
+
+class DialogRoutesState implements DialogNavigator {
+  routes: RouteRecord[] = [];
+  private nextKey = 1;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  push(spec: RouteSpec): DialogRoute {
+    const record = new RouteRecord(this.nextKey++, spec, this);
+    this.routes = [...this.routes, record];
+    this.changed();
+    return record;
+  }
+
+  canPop(): boolean {
+    return this.routes.some((r) => r.active);
+  }
+
+  remove(record: RouteRecord): void {
+    this.routes = this.routes.filter((r) => r !== record);
+    this.changed();
+  }
+
+  /** The view went away: every route ends now, without a transition. */
+  finishAll(): void {
+    for (const r of [...this.routes]) r.finish();
+  }
+
+  changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+}
+
+/** Re-renders the caller on every change notification of `control` (drawn away from its own renderer). */
+export function useControlVersion(control: Control): number {
+  const subscribe = useCallback((l: () => void) => control.subscribe(l), [control]);
+  return useSyncExternalStore(subscribe, () => control.version, () => control.version);
+}
+
+const DialogNavigatorContext = createContext<DialogNavigator | undefined>(undefined);
+
+/** The modal routes of the nearest view. */
+export function useDialogNavigator(): DialogNavigator | undefined {
+  return useContext(DialogNavigatorContext);
+}
+
+/** Gives the view's content a dialog navigator and draws its routes above it. */
+export function DialogRoutesHost({ children }: { children: ReactNode }) {
+  const stateRef = useRef<DialogRoutesState | null>(null);
+  stateRef.current ??= new DialogRoutesState();
+  const state = stateRef.current;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const layer = useRef<HTMLDivElement | null>(null);
+  useEffect(() => () => state.finishAll(), [state]);
+  return (
+    <DialogNavigatorContext.Provider value={state}>
+      {children}
+      <div ref={layer} className="nv-dialog-routes" style={{ position: "absolute", left: 0, top: 0, width: 0, height: 0 }}>
+        {state.routes.map((r) => (
+          <RouteView key={r.key} record={r} container={layer.current} />
+        ))}
+      </div>
+    </DialogNavigatorContext.Provider>
+  );
+}
+
+/** One route; it listens to its control so a change redraws the open dialog in place. */
+function RouteView({ record, container }: { record: RouteRecord; container: HTMLElement | null }) {
+  useControlVersion(record.control);
+  const { Content } = record.spec;
+  return <Content route={record} open={!record.closing} container={container} onExited={() => record.finish()} />;
+}

@@ -1,0 +1,87 @@
+// What checkboxes, switches and radios share: focus and blur events, the
+// labelled row (a tap anywhere on it acts on the input), the explicit size
+// into which the input is scaled, and reporting a new value.
+
+import type { CSSProperties, FocusEvent, ReactNode } from "react";
+import type { Control } from "../models/control.ts";
+import { getDouble } from "../utils/numbers.ts";
+import type { LabelPosition } from "../utils/selection_inputs.ts";
+import type { WireMap } from "../protocol/wire_map.ts";
+
+export interface FocusHandlers {
+  onFocus: (e: FocusEvent) => void;
+  onBlur: (e: FocusEvent) => void;
+}
+
+/** "focus" and "blur" for the input itself (not for focus moving inside it). */
+export function focusHandlers(control: Control): FocusHandlers {
+  return {
+    onFocus: () => control.triggerEvent("focus"),
+    onBlur: () => control.triggerEvent("blur"),
+  };
+}
+
+/** Reports a user's change: the property (with notification), then the event. */
+export function reportChange(control: Control, props: WireMap | Record<string, unknown>, event: string, data?: unknown, notify = true): void {
+  control.updateProperties(props as WireMap, notify);
+  control.triggerEvent(event, data);
+}
+
+export interface LabelledProps {
+  label: ReactNode;
+  position: LabelPosition;
+  disabled: boolean;
+  /** Take the whole width (so all of it is tappable). */
+  fullWidth: boolean;
+  gap?: number;
+  labelStyle?: CSSProperties;
+  disabledColor: string;
+  /** A tap on the label (the input handles taps on itself). */
+  onLabelTap?: () => void;
+  children: ReactNode;
+}
+
+/** The input and its label in one row; without a label, the input alone. */
+export function LabelledInput({ label, position, disabled, fullWidth, gap = 0, labelStyle, disabledColor, onLabelTap, children }: LabelledProps) {
+  if (label === undefined || label === null || label === "") return <>{children}</>;
+  const text = (
+    <span
+      className="nv-toggle-label"
+      style={{ ...labelStyle, ...(disabled ? { color: disabledColor } : {}), cursor: disabled ? "default" : "pointer", userSelect: "none" }}
+      onClick={disabled ? undefined : onLabelTap}
+    >
+      {label}
+    </span>
+  );
+  return (
+    <div className="nv-labelled-toggle" style={{ display: fullWidth ? "flex" : "inline-flex", width: fullWidth ? "100%" : undefined, alignItems: "center", gap, justifyContent: "flex-start" }}>
+      {position === "left" ? text : null}
+      {children}
+      {position === "right" ? text : null}
+    </div>
+  );
+}
+
+/** With "width" or "height", the input is scaled to fill a box of that size. */
+export function scaledToSize(control: Control, natural: { width: number; height: number }, child: ReactNode): ReactNode {
+  const w = getDouble(control, "width");
+  const h = getDouble(control, "height");
+  if (w === undefined && h === undefined) return child;
+  const sx = w !== undefined ? w / natural.width : undefined;
+  const sy = h !== undefined ? h / natural.height : undefined;
+  const scale = Math.min(sx ?? sy!, sy ?? sx!);
+  return (
+    <div className="nv-toggle-scaled" style={{ width: w ?? natural.width * scale, height: h ?? natural.height * scale, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ transform: `scale(${scale})`, transformOrigin: "center", display: "inline-flex" }}>{child}</div>
+    </div>
+  );
+}
+
+/** The accessible name: the label text, else the semantics label, else the kind of input. */
+export function toggleName(control: Control, fallback: string): string {
+  for (const key of ["label", "semantics_label"]) {
+    const v = control.get(key);
+    if (typeof v === "string" && v !== "") return v;
+  }
+  return fallback;
+}

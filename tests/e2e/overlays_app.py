@@ -1,0 +1,151 @@
+# The program behind the overlay browser tests: dialogs, sheets, messages,
+# pickers and menus, opened by buttons or by the test through "cmd:" buttons.
+# Every event and every property the client reports is appended to
+# OVERLAY_LOG as a JSON line {"kind", "name", "event"/"props", "data"}.
+
+import datetime
+import json
+import os
+
+from parlevo_peer import Control, run
+from parlevo_peer import session as peer_session
+
+LOG = os.environ["OVERLAY_LOG"]
+NAMES = {}
+
+
+def plain(v):
+    if isinstance(v, datetime.datetime):
+        return {"datetime": v.isoformat()}
+    if isinstance(v, datetime.time):
+        return {"time": "%d:%02d" % (v.hour, v.minute)}
+    if isinstance(v, datetime.timedelta):
+        return {"seconds": v.total_seconds()}
+    if isinstance(v, Control):
+        return {"control": v.id}
+    if isinstance(v, dict):
+        return {str(k): plain(x) for k, x in v.items()}
+    if isinstance(v, (list, tuple)):
+        return [plain(x) for x in v]
+    if v is None or isinstance(v, (bool, int, float, str)):
+        return v
+    return repr(v)
+
+
+def log(kind, **data):
+    with open(LOG, "a") as f:
+        f.write(json.dumps({"kind": kind, **plain(data)}) + "\n")
+
+
+_on_update = peer_session.Session._on_update
+
+
+def _logged_update(self, control_id, props):
+    if control_id in NAMES:
+        log("update", name=NAMES[control_id], props=props)
+    _on_update(self, control_id, props)
+
+
+peer_session.Session._on_update = _logged_update
+
+
+def named(name, control, *events):
+    NAMES[control.id] = name
+    for ev in events:
+        control.on(ev, lambda e, n=name: log("event", name=n, event=e.name, data=e.data))
+    return control
+
+
+def main(page):
+    def button(label, handler):
+        return Control("TextButton", content=label).on("click", lambda e: handler())
+
+    def closer(dialog, label):
+        return button(label, lambda: dialog.update(open=False))
+
+    alert_a = named("alert-a", Control("AlertDialog", title="Alert A", content=Control("Text", value="First dialog")), "dismiss")
+    alert_a.props["actions"] = [closer(alert_a, "Close A"), button("Retitle A", lambda: alert_a.update(title="Alert A retitled"))]
+    alert_b = named("alert-b", Control("AlertDialog", title="Alert B", content=Control("Text", value="Second dialog")), "dismiss")
+    alert_b.props["actions"] = [closer(alert_b, "Close B")]
+    modal = named("modal", Control("AlertDialog", modal=True, title="Modal", content=Control("Text", value="Must answer")), "dismiss")
+    modal.props["actions"] = [closer(modal, "Answer")]
+    empty = named("empty", Control("AlertDialog"), "dismiss")
+    ios_alert = named("ios-alert", Control("CupertinoAlertDialog", title="iOS alert", content=Control("Text", value="Sure?")), "dismiss")
+    ios_alert.props["actions"] = [
+        named("ios-cancel", Control("CupertinoDialogAction", content="Cancel", default=True), "click"),
+        named("ios-delete", Control("CupertinoDialogAction", content="Delete", destructive=True), "click"),
+    ]
+    ios_alert.props["actions"][1].on("click", lambda e: (log("event", name="ios-delete", event="click", data=e.data), ios_alert.update(open=False)))
+    sheet = named("sheet", Control("BottomSheet", show_drag_handle=True, content=Control("Container", padding=20, content=Control("Column", controls=[
+        Control("Text", value="Sheet content"),
+    ]))), "dismiss")
+    sheet.props["content"].props["content"].props["controls"].append(closer(sheet, "Close sheet"))
+    ios_sheet = named("ios-sheet", Control("CupertinoBottomSheet", content=Control("CupertinoActionSheet", title="Actions", actions=[
+        named("sheet-action", Control("CupertinoActionSheetAction", content="Share"), "click"),
+    ], cancel=Control("CupertinoActionSheetAction", content="Cancel"))), "dismiss")
+    ios_sheet.props["content"].props["cancel"].on("click", lambda e: ios_sheet.update(open=False))
+
+    snack = named("snack", Control("SnackBar", content="Memo deleted", action="Undo", duration=60000), "dismiss", "action", "visible")
+    quick = named("quick", Control("SnackBar", content="Quick note", duration=600, behavior="floating"), "dismiss", "visible")
+    swipe = named("swipe", Control("SnackBar", content="Swipe me", persist=True, dismiss_direction="horizontal", show_close_icon=True), "dismiss")
+    banner = named("banner", Control("Banner", content="No connection", leading=Control("Icon", icon=0x10000 | 1)), "dismiss", "visible")
+    banner.props["actions"] = [closer(banner, "Dismiss banner")]
+
+    def reopen(message):
+        return lambda: message.update(open=True, _dismissed=False)
+
+    dialogs = [alert_a, alert_b, modal, empty, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner]
+    page.props["_overlay"] = Control("Overlay", controls=[])
+    page.props["_dialogs"] = Control("Dialogs", controls=dialogs)
+
+    def opener(dialog):
+        return lambda: dialog.update(open=True)
+
+    def open_two():
+        alert_a.update(open=True)
+        alert_b.update(open=True)
+
+    kept = []
+
+    def push_view():
+        inner = named("view-dialog", Control("AlertDialog", open=True, title="On second view", content=Control("Text", value="Goes with the view")), "dismiss")
+        inner.props["actions"] = [button("Pop view", lambda: (page.views.pop(), page.update()))]
+        kept.append(inner)  # still known to the program after its view is gone, so its reports are logged
+        page.views.append(Control("View", route="/second", controls=[Control("Text", value="second view"), inner]))
+        page.update()
+
+    def view_pop(e):
+        log("view_pop", data=e.data)
+        if len(page.views) > 1:
+            page.views.pop()
+            page.update()
+
+    def fix_empty():
+        empty.update(title="Now has a title")
+
+    page.on("view_pop", view_pop)
+    page.props["title"] = "Overlays"
+    page.props["theme_mode"] = "light"
+    page.views.append(Control("View", route="/", controls=[
+        Control("Row", wrap=True, controls=[
+            button("Open A", opener(alert_a)),
+            button("Open two", open_two),
+            button("Open modal", opener(modal)),
+            button("Open empty", opener(empty)),
+            button("Fix empty", fix_empty),
+            button("Open iOS alert", opener(ios_alert)),
+            button("Open sheet", opener(sheet)),
+            button("Open iOS sheet", opener(ios_sheet)),
+            button("Push view", push_view),
+            button("Snack", reopen(snack)),
+            button("Quick snack", reopen(quick)),
+            button("Quick again", lambda: quick.update(open=True)),
+            button("Swipe snack", reopen(swipe)),
+            button("Hide snack", lambda: snack.update(open=False)),
+            button("Banner", reopen(banner)),
+            button("Close A later", lambda: alert_a.update(open=False)),
+        ]),
+    ]))
+
+
+run(main)

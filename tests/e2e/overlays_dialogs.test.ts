@@ -1,0 +1,167 @@
+// Alert dialogs and bottom sheets in Chromium against a Python program:
+// opened and closed by the program and by the user, "open" false and
+// "dismiss" reported once per closing, stacking, a dialog that goes with its
+// view, content checks, keyboard-only use with focus kept inside and given back.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closings, startOverlayApp, type OverlayApp } from "./overlay_fixture.ts";
+
+let app: OverlayApp;
+beforeAll(async () => {
+  app = await startOverlayApp();
+}, 60_000);
+afterAll(async () => {
+  await app?.stop();
+});
+
+const dialog = (title: string) => app.page.getByRole("dialog").filter({ hasText: title });
+
+/** Waits for one closing of `name` after `since`, then a little longer to catch a second report. */
+async function closedOnce(name: string, since: number, dismiss = "dismiss"): Promise<void> {
+  await app.waitFor(name + " dismissed", (r) => closings(r.slice(since).filter((x) => x.name === name)).includes(dismiss));
+  await new Promise((r) => setTimeout(r, 400));
+  expect(closings(app.about(name, since))).toEqual(["open=false", dismiss]);
+}
+
+describe("alert dialogs", () => {
+  it("opens from the program, redraws in place, and closes from the program with one report", async () => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Open A" }).click();
+    await dialog("Alert A").waitFor();
+    await dialog("Alert A").getByRole("button", { name: "Retitle A" }).click();
+    await dialog("Alert A retitled").waitFor();
+    expect(await app.page.getByRole("dialog").count()).toBe(1);
+    await dialog("Alert A").getByRole("button", { name: "Close A" }).click();
+    await dialog("Alert A").waitFor({ state: "detached" });
+    await closedOnce("alert-a", since);
+  });
+
+  it.each([
+    ["Escape", async () => app.page.keyboard.press("Escape")],
+    ["a tap outside", async () => app.page.mouse.click(10, 690)],
+  ])("closes on %s, reporting once", async (_how, act) => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Open A" }).click();
+    await dialog("Alert A").waitFor();
+    await act();
+    await dialog("Alert A").waitFor({ state: "detached" });
+    await closedOnce("alert-a", since);
+  });
+
+  it("a modal dialog ignores Escape and taps outside until answered", async () => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Open modal" }).click();
+    await dialog("Must answer").waitFor();
+    await app.page.keyboard.press("Escape");
+    await app.page.mouse.click(10, 690);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await dialog("Must answer").isVisible()).toBe(true);
+    expect(closings(app.about("modal", since))).toEqual([]);
+    await dialog("Must answer").getByRole("button", { name: "Answer" }).click();
+    await closedOnce("modal", since);
+  });
+
+  it("two dialogs opened in a row stack in order and close one by one", async () => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Open two" }).click();
+    await dialog("Alert B").waitFor();
+    // The one below is hidden from assistive technology while the top one is open.
+    const below = app.page.locator(".nv-alert-dialog", { hasText: "Alert A" });
+    await below.waitFor();
+    expect(await below.getAttribute("aria-hidden")).toBe("true");
+    const order = await app.page.locator(".nv-alert-dialog").evaluateAll((els) => els.map((e) => e.textContent?.slice(0, 7)));
+    expect(order).toEqual(["Alert A", "Alert B"]);
+    // The later one is on top: it has the focus and is the one Escape closes.
+    expect(await dialog("Alert B").evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await app.page.keyboard.press("Escape");
+    await dialog("Alert B").waitFor({ state: "detached" });
+    await dialog("Alert A").waitFor();
+    await closedOnce("alert-b", since);
+    expect(closings(app.about("alert-a", since))).toEqual([]);
+    await app.page.keyboard.press("Escape");
+    await closedOnce("alert-a", since);
+  });
+
+  it("a dialog open while its view is popped goes with the view", async () => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Push view" }).click();
+    await dialog("On second view").waitFor();
+    await dialog("On second view").getByRole("button", { name: "Pop view" }).click();
+    await dialog("On second view").waitFor({ state: "detached" });
+    await app.page.getByText("second view", { exact: true }).waitFor({ state: "detached" });
+    await closedOnce("view-dialog", since);
+    // The first view is usable again.
+    await app.page.getByRole("button", { name: "Open A" }).click();
+    await dialog("Alert A").waitFor();
+    await app.page.keyboard.press("Escape");
+    await closedOnce("alert-a", since);
+  });
+
+  it("a dialog with nothing to show renders the error box and opens once fixed", async () => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Open empty" }).click();
+    await app.page.getByText("AlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions.").waitFor();
+    expect(await app.page.getByRole("dialog").count()).toBe(0);
+    await app.page.getByRole("button", { name: "Fix empty" }).click();
+    await dialog("Now has a title").waitFor();
+    await app.page.keyboard.press("Escape");
+    await closedOnce("empty", since);
+  });
+
+  it("works from the keyboard alone: focus moves in, stays in, and comes back on close", async () => {
+    const since = app.records().length;
+    const opener = app.page.getByRole("button", { name: "Open A" });
+    await opener.focus();
+    await app.page.keyboard.press("Enter");
+    await dialog("Alert A").waitFor();
+    const inside = () => dialog("Alert A").evaluate((el) => el.contains(document.activeElement));
+    await expect.poll(inside).toBe(true);
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      await app.page.keyboard.press("Tab");
+      expect(await inside()).toBe(true);
+      seen.add(await app.page.evaluate(() => document.activeElement?.textContent ?? ""));
+    }
+    expect(seen).toEqual(new Set(["Close A", "Retitle A"]));
+    // Activate an action by keyboard: the program closes the dialog.
+    while ((await app.page.evaluate(() => document.activeElement?.textContent)) !== "Close A") await app.page.keyboard.press("Tab");
+    await app.page.keyboard.press("Enter");
+    await dialog("Alert A").waitFor({ state: "detached" });
+    await closedOnce("alert-a", since);
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it("an iOS-style alert sends its actions' clicks and closes from the program", async () => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Open iOS alert" }).click();
+    await dialog("iOS alert").waitFor();
+    await dialog("iOS alert").getByRole("button", { name: "Delete" }).click();
+    await app.waitFor("delete click", (r) => r.slice(since).some((x) => x.name === "ios-delete" && x.event === "click"));
+    await closedOnce("ios-alert", since);
+  });
+});
+
+describe("bottom sheets", () => {
+  it("a Material sheet closes on a tap outside and from the program, reporting once each time", async () => {
+    let since = app.records().length;
+    await app.page.getByRole("button", { name: "Open sheet" }).click();
+    await app.page.getByText("Sheet content").waitFor();
+    await app.page.mouse.click(450, 20);
+    await app.page.getByText("Sheet content").waitFor({ state: "detached" });
+    await closedOnce("sheet", since);
+    since = app.records().length;
+    await app.page.getByRole("button", { name: "Open sheet" }).click();
+    await app.page.getByRole("button", { name: "Close sheet" }).click();
+    await app.page.getByText("Sheet content").waitFor({ state: "detached" });
+    await closedOnce("sheet", since);
+  });
+
+  it("an iOS-style sheet holds an action sheet whose actions reach the program", async () => {
+    const since = app.records().length;
+    await app.page.getByRole("button", { name: "Open iOS sheet" }).click();
+    await app.page.getByRole("button", { name: "Share" }).click();
+    await app.waitFor("share click", (r) => r.slice(since).some((x) => x.name === "sheet-action" && x.event === "click"));
+    await app.page.getByRole("button", { name: "Cancel" }).click();
+    await app.page.getByRole("button", { name: "Share" }).waitFor({ state: "detached" });
+    await closedOnce("ios-sheet", since);
+  });
+});
