@@ -9,5 +9,7 @@ import { bridgeUploads } from "./bridge_uploads.ts";
 import { bridgeRecordingFiles } from "./bridge_recording_files.ts";
 import { bridgeFiles } from "./bridge_files.ts";
 import { bridgeOpenUrl } from "./bridge_open_url.ts";
+import { bridgePreferences } from "./bridge_preferences.ts";
+import { bridgeStoragePaths } from "./bridge_storage_paths.ts";
 
-export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeUploads, bridgeRecordingFiles, bridgeFiles, bridgeOpenUrl];
+export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeUploads, bridgeRecordingFiles, bridgeFiles, bridgeOpenUrl, bridgePreferences, bridgeStoragePaths];

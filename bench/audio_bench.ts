@@ -80,7 +80,7 @@ async function liveRecording(rate: number, channels: number): Promise<void> {
     const firstPiece = pieces[0]?.at ?? NaN;
     const lastPiece = pieces.at(-1)?.at ?? NaN;
     console.log(`\nlive recording, pcm16bits ${rate} Hz × ${channels} ch, ${SECONDS} s, ${result.arrivals.length} chunks of ${result.arrivals[0]?.[2]} bytes`);
-    console.log(`  capture → program read   median ${fmt(quantile(latencies, 0.5))} ms   p99 ${fmt(quantile(latencies, 0.99))} ms   max ${fmt(latencies.at(-1) ?? NaN)} ms   (target: median < 50 ms)${mismatched ? `   [${mismatched} unmatched]` : ""}`);
+    console.log(`  capture → program read   median ${fmt(quantile(latencies, 0.5))} ms   p99 ${fmt(quantile(latencies, 0.99))} ms   max ${fmt(latencies.at(-1) ?? NaN)} ms   (target: median < 50 ms: ${quantile(latencies, 0.5) < 50 ? "met" : "MISSED"}; median/target ${fmt(quantile(latencies, 0.5) / 50, 2)})${mismatched ? `   [${mismatched} unmatched]` : ""}`);
     console.log(`  upload received ${received?.body.length ?? 0} of ${bytes} bytes in ${pieces.length} pieces; first after ${fmt((firstPiece - (captured[0]?.[0] ?? NaN)), 0)} ms of the first capture`);
     console.log(`  upload rate while recording ${fmt((received?.body.length ?? 0) / ((lastPiece - firstPiece) / 1000) / 1024)} KiB/s (capture rate ${fmt((rate * channels * 2) / 1024)} KiB/s); last bytes ${fmt(lastPiece - lastCapture, 0)} ms after the last capture`);
     console.log(`  stop_recording answered in ${fmt((result.stop_returned - result.stop_called) * 1000)} ms (includes the upload's response)`);

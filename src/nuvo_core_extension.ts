@@ -21,10 +21,21 @@ import type { NuvoService } from "./nuvo_service.ts";
 import { cupertinoIconCount, IconSet, lookupIcon, materialIconCount, type IconData } from "./utils/icons.ts";
 import { ShareService } from "./services/share_service.ts";
 import { UrlLauncherService } from "./services/url_launcher_service.ts";
+import { SharedPreferencesService } from "./services/shared_preferences_service.ts";
+import { StoragePaths } from "./services/storage_paths_service.ts";
+import { ClipboardService } from "./services/clipboard_service.ts";
 import { NuvoAppControl } from "./controls/nuvo_app_control.tsx";
 import { TextFieldControl } from "./controls/text_field.tsx";
 import { CupertinoTextFieldControl } from "./controls/cupertino/text_field.tsx";
 import { AutofillGroupControl } from "./controls/autofill_group.tsx";
+import { CheckboxControl } from "./controls/checkbox.tsx";
+import { CupertinoCheckboxControl } from "./controls/cupertino/checkbox.tsx";
+import { SwitchControl } from "./controls/switch.tsx";
+import { CupertinoSwitchControl } from "./controls/cupertino/switch.tsx";
+import { RadioControl, RadioGroupControl } from "./controls/radio.tsx";
+import { CupertinoRadioControl } from "./controls/cupertino/radio.tsx";
+import { RangeSliderControl, SliderControl } from "./controls/slider.tsx";
+import { CupertinoSliderControl } from "./controls/cupertino/slider.tsx";
 import { PageControl } from "./controls/page.tsx";
 import { ViewControl } from "./controls/view.tsx";
 import { PageletControl } from "./controls/pagelet.tsx";
@@ -32,6 +43,8 @@ import { TextControl } from "./controls/text.tsx";
 import { IconControl } from "./controls/icon.tsx";
 import { CircleAvatarControl, DividerControl, ProgressBarControl, ProgressRingControl, VerticalDividerControl } from "./controls/display.tsx";
 import { ListTileControl } from "./controls/list_tile.tsx";
+import { ListViewControl } from "./controls/lists/list_view.tsx";
+import { GridViewControl } from "./controls/lists/grid_view.tsx";
 // Loaded on first use: the iOS-style set and rarely used families.
 import {
   BottomAppBarControl,
@@ -66,6 +79,11 @@ import { BottomSheetControl } from "./controls/dialogs/bottom_sheet.tsx";
 import { CupertinoBottomSheetControl } from "./controls/cupertino/cupertino_bottom_sheet.tsx";
 import { SnackBarControl } from "./controls/dialogs/snack_bar.tsx";
 import { BannerControl } from "./controls/dialogs/banner.tsx";
+import { DatePickerControl, DateRangePickerControl } from "./controls/dialogs/date_picker.tsx";
+import { TimePickerControl } from "./controls/dialogs/time_picker.tsx";
+import { CupertinoDatePickerControl } from "./controls/cupertino/cupertino_date_picker.tsx";
+import { CupertinoTimerPickerControl } from "./controls/cupertino/cupertino_timer_picker.tsx";
+import { CanvasControl } from "./controls/canvas/canvas.tsx";
 
 export type { ControlRenderer } from "./controls/control_props.ts";
 export type { ControlRow } from "./controls/adaptive.tsx";
@@ -128,28 +146,28 @@ const visualTypes = {
   AutoComplete: undefined, // AutoCompleteControl
   AutofillGroup: AutofillGroupControl,
   SearchBar: undefined, // SearchBarControl
-  Checkbox: undefined, // AdaptiveCheckboxControl
-  AdaptiveCheckbox: undefined, // AdaptiveCheckboxControl
-  CupertinoCheckbox: undefined, // CupertinoCheckboxControl
-  Radio: undefined, // AdaptiveRadioControl
-  AdaptiveRadio: undefined, // AdaptiveRadioControl
-  CupertinoRadio: undefined, // CupertinoRadioControl
-  RadioGroup: undefined, // RadioGroupControl
-  Switch: undefined, // AdaptiveSwitchControl
-  AdaptiveSwitch: undefined, // AdaptiveSwitchControl
-  CupertinoSwitch: undefined, // CupertinoSwitchControl
-  Slider: undefined, // AdaptiveSliderControl
-  AdaptiveSlider: undefined, // AdaptiveSliderControl
-  CupertinoSlider: undefined, // CupertinoSliderControl
-  RangeSlider: undefined, // RangeSliderControl
+  Checkbox: adaptive(CheckboxControl, CupertinoCheckboxControl),
+  AdaptiveCheckbox: adaptive(CheckboxControl, CupertinoCheckboxControl),
+  CupertinoCheckbox: CupertinoCheckboxControl,
+  Radio: adaptive(RadioControl, CupertinoRadioControl),
+  AdaptiveRadio: adaptive(RadioControl, CupertinoRadioControl),
+  CupertinoRadio: CupertinoRadioControl,
+  RadioGroup: RadioGroupControl,
+  Switch: adaptive(SwitchControl, CupertinoSwitchControl),
+  AdaptiveSwitch: adaptive(SwitchControl, CupertinoSwitchControl),
+  CupertinoSwitch: CupertinoSwitchControl,
+  Slider: adaptive(SliderControl, CupertinoSliderControl),
+  AdaptiveSlider: adaptive(SliderControl, CupertinoSliderControl),
+  CupertinoSlider: CupertinoSliderControl,
+  RangeSlider: RangeSliderControl,
   Dropdown: undefined, // DropdownControl
   DropdownM2: undefined, // DropdownM2Control
   SegmentedButton: undefined, // SegmentedButtonControl
   CupertinoSegmentedButton: undefined, // CupertinoSegmentedButtonControl
   CupertinoSlidingSegmentedButton: undefined, // CupertinoSlidingSegmentedButtonControl
   Chip: undefined, // ChipControl
-  ListView: undefined, // ListViewControl
-  GridView: undefined, // GridViewControl
+  ListView: ListViewControl,
+  GridView: GridViewControl,
   ReorderableListView: undefined, // ReorderableListViewControl
   ReorderableDragHandle: undefined, // ReorderableDragHandleControl
   PageView: undefined, // PageViewControl
@@ -164,11 +182,11 @@ const visualTypes = {
   CupertinoBottomSheet: CupertinoBottomSheetControl,
   SnackBar: SnackBarControl,
   Banner: BannerControl,
-  DatePicker: undefined, // DatePickerControl
-  DateRangePicker: undefined, // DateRangePickerControl
-  TimePicker: undefined, // TimePickerControl
-  CupertinoDatePicker: undefined, // CupertinoDatePickerControl
-  CupertinoTimerPicker: undefined, // CupertinoTimerPickerControl
+  DatePicker: DatePickerControl,
+  DateRangePicker: DateRangePickerControl,
+  TimePicker: TimePickerControl,
+  CupertinoDatePicker: CupertinoDatePickerControl,
+  CupertinoTimerPicker: CupertinoTimerPickerControl,
   CupertinoPicker: undefined, // CupertinoPickerControl
   AppBar: AppBarControl,
   CupertinoAppBar: CupertinoAppBarControl,
@@ -193,7 +211,7 @@ const visualTypes = {
   DragTarget: undefined, // DragTargetControl
   Dismissible: undefined, // DismissibleControl
   KeyboardListener: undefined, // KeyboardListenerControl
-  Canvas: undefined, // CanvasControl
+  Canvas: CanvasControl,
   Markdown: undefined, // MarkdownControl
   Image: undefined, // ImageControl
   InteractiveViewer: undefined, // InteractiveViewerControl
@@ -205,9 +223,9 @@ const visualTypes = {
 // 200 ms and cancel-on-error set; their factories pass those defaults.
 const serviceTypes = {
   FilePicker: undefined, // FilePickerService
-  SharedPreferences: undefined, // SharedPreferencesService
-  Clipboard: undefined, // ClipboardService
-  StoragePaths: undefined, // StoragePaths
+  SharedPreferences: (control) => new SharedPreferencesService(control),
+  Clipboard: (control) => new ClipboardService(control),
+  StoragePaths: (control) => new StoragePaths(control),
   Share: (control) => new ShareService(control),
   UrlLauncher: (control) => new UrlLauncherService(control),
   Accelerometer: undefined, // AccelerometerService (sensor defaults)

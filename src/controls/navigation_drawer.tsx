@@ -18,8 +18,19 @@ import { getEdgeInsets, edgeInsetsToCss } from "../utils/edge_insets.ts";
 import { getOutlinedBorder, type OutlinedBorder } from "../utils/shapes.ts";
 import { textStyleToCss } from "../utils/text_style.ts";
 import { componentTheme } from "../utils/component_themes.ts";
+import { installStyleOnce } from "../widgets/document_head.ts";
 
 const log = getLogger("NavigationDrawer");
+
+// Material 3 rounds the drawer's trailing corners (away from the screen edge
+// it slides from); the modal sheet around it then draws nothing of its own.
+installStyleOnce(
+  "navigation-drawer",
+  `.nv-navigation-drawer[data-m3]{border-start-end-radius:16px;border-end-end-radius:16px;}
+.MuiDrawer-anchorLeft .nv-navigation-drawer[data-m3]{border-radius:0 16px 16px 0;}
+.MuiDrawer-anchorRight .nv-navigation-drawer[data-m3]{border-radius:16px 0 0 16px;}
+.MuiDrawer-paper:has(.nv-navigation-drawer[data-m3]){background:transparent;box-shadow:none;}`,
+);
 
 export const DRAWER_DESTINATION_TYPE = "NavigationDrawerDestination";
 
@@ -91,6 +102,7 @@ export function NavigationDrawerControl({ control }: ControlProps) {
     <BaseControl control={control}>
       <nav
         className="nv-navigation-drawer"
+        data-m3={m3 ? "" : undefined}
         role="tablist"
         aria-orientation="vertical"
         style={{

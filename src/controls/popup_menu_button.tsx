@@ -78,7 +78,7 @@ export function PopupMenuButtonControl({ control }: ControlProps) {
   let face: ReactNode;
   if (content !== undefined) {
     face = (
-      <ButtonBase ref={anchor} disabled={disabled} onClick={openMenu} aria-haspopup="menu" aria-expanded={open} sx={{ padding: edgeInsetsToCss(padding), borderRadius: 1, ...styleSx } as SxProps<Theme>}>
+      <ButtonBase ref={anchor} disabled={disabled} onClick={openMenu} aria-haspopup="menu" aria-expanded={open} sx={{ padding: edgeInsetsToCss(padding), borderRadius: 1, font: "inherit", letterSpacing: "inherit", color: "inherit", ...styleSx } as SxProps<Theme>}>
         {content}
       </ButtonBase>
     );

@@ -35,7 +35,6 @@ export interface TextFieldBinding {
   text: string;
   handlers: {
     onInput: (e: FormEvent<Field>) => void;
-    onSelect: (e: FormEvent<Field>) => void;
     onKeyDown: (e: KeyboardEvent<Field>) => void;
     onFocus: (e: FocusEvent<Field>) => void;
     onBlur: (e: FocusEvent<Field>) => void;
@@ -164,6 +163,19 @@ export function useTextFieldBinding(control: Control, options: TextFieldBindingO
     }
   });
 
+  // Selection moves: the element's own selectionchange (and select, where that is all there is).
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const moved = () => selectionMoved(el);
+    el.addEventListener("selectionchange", moved);
+    el.addEventListener("select", moved);
+    return () => {
+      el.removeEventListener("selectionchange", moved);
+      el.removeEventListener("select", moved);
+    };
+  }, [selectionMoved]);
+
   // "tap_outside": a press outside the focused field.
   useEffect(() => {
     if (!focused) return;
@@ -190,7 +202,6 @@ export function useTextFieldBinding(control: Control, options: TextFieldBindingO
       composing.current = false;
       edited(e.currentTarget);
     },
-    onSelect: (e) => selectionMoved(e.currentTarget),
     onKeyDown: (e) => {
       const { shiftEnter, multiline } = latest.current;
       if (e.nativeEvent.isComposing) {

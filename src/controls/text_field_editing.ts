@@ -12,8 +12,9 @@
 // - any other answer is the program's rewrite of the value in flight that
 //   it resembles most; the user's edits made since that value are merged
 //   onto it (three-way, the user's edit winning where both touch the same
-//   text) and the caret follows its text; the program's answers to the
-//   newer values follow, so the merge is not reported;
+//   text) and the caret stays with the text around it (typing in the middle
+//   of a field the program upper-cases stays in the middle); the program's
+//   answers to the newer values follow, so the merge is not reported;
 // - with nothing in flight, or an answer that resembles none of the values
 //   in flight (the program's own new value), the program's value replaces
 //   the text and the caret goes to its end.
@@ -375,7 +376,6 @@ export class TextFieldSync {
       return this.replace(value);
     }
     this.pending.splice(0, best + 1);
-    if (this.text === base) return this.replace(value);
     const merged = mergeTexts(base, this.text, value, this.selection);
     this.text = merged.text;
     this.selection = merged.selection;

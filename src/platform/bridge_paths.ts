@@ -31,6 +31,24 @@ export const BridgePath = {
   recordingDiscard: "audio/file/discard",
   /** GET `path=P`: a file of the app's directories, with byte ranges. */
   file: "audio/file",
+  /** POST `id=ID`: drop an open upload and its connection at once. */
+  uploadAbort: "upload/abort",
+  /** POST {"op", "key", "value", "prefix"}: the preferences store in the app's support directory. */
+  preferences: "preferences",
+  /** GET: the app's directories (documents, support, cache, temp, downloads, console log). */
+  storagePaths: "storage_paths",
+  /** POST `name=N` with the bytes: save a file (a chooser where the desktop has one); → {"path"}. */
+  saveFile: "files/save",
+  /** POST: choose a directory on the desktop; → {"path"}. */
+  chooseDirectory: "files/directory",
+  /** GET: the battery as the host sees it; → {"level", "state", "save_mode"}. */
+  battery: "device/battery",
+  /** GET: the network interfaces that are up; → {"connectivity": [names]}. */
+  connectivity: "device/connectivity",
+  /** POST {"op", …}: the app window, through the DevTools connection of its Chromium. */
+  window: "window",
+  /** GET `after=VERSION`: the next change of the app window (long poll). */
+  windowEvents: "window/events",
 } as const;
 
 export type BridgePath = (typeof BridgePath)[keyof typeof BridgePath];

@@ -56,6 +56,9 @@ describe("a host that ends abnormally", () => {
       if (mode === "crash") expect(out).toContain("host failure for the test");
     } finally {
       host.kill("SIGKILL");
+      // A killed host cannot remove its run directory; the test does.
+      const line = out.split("\n").find((l) => l.startsWith("{"));
+      if (line) fs.rmSync(JSON.parse(line).tempDir, { recursive: true, force: true });
     }
   });
 });

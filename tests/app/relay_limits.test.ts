@@ -111,6 +111,37 @@ describe("relay limits", () => {
     }
   });
 
+  it("closes with 1009 when the program's value grows over the limit", async () => {
+    let programClosed!: () => void;
+    const gone = new Promise<void>((r) => (programClosed = r));
+    const relay = await relayTo((c) => {
+      c.resume();
+      c.once("close", () => programClosed());
+      // A bin 32 announcing 200 MB, sent 1 MB at a time until the relay hangs up.
+      const header = Buffer.from([0xc6, 0, 0, 0, 0]);
+      header.writeUInt32BE(200 * MB, 1);
+      c.write(header);
+      const block = Buffer.alloc(MB, 2);
+      let sent = 0;
+      const pump = () => {
+        while (sent < 200 && !c.destroyed) {
+          sent++;
+          if (!c.write(block)) return void c.once("drain", pump);
+        }
+      };
+      pump();
+    });
+    const ws = await relay.open();
+    try {
+      const code = await new Promise<number>((resolve) => ws.once("close", (c) => resolve(c)));
+      expect(code).toBe(1009);
+      await gone;
+    } finally {
+      ws.terminate();
+      await relay.close();
+    }
+  });
+
   it("closes with 1009 a page frame over the limit, before reading it", async () => {
     const relay = await relayTo(() => {});
     try {

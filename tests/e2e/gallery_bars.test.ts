@@ -75,6 +75,13 @@ describe("the bars route", () => {
     const outbox = g.page.getByRole("tab", { name: "Outbox" });
     await outbox.click();
     await g.waitForEvent({ name: "drawer", event: "change", data: 1 }, { since });
+    // Material 3: the trailing corners are rounded, and no square sheet shows behind them.
+    const corners = (drawer: string) =>
+      g.page.locator(".MuiDrawer-paper", { has: g.page.getByRole("tab", { name: drawer }) }).evaluate((paper) => {
+        const nav = getComputedStyle(paper.querySelector(".nv-navigation-drawer")!);
+        return [nav.borderTopLeftRadius, nav.borderTopRightRadius, nav.borderBottomRightRadius, nav.borderBottomLeftRadius, getComputedStyle(paper).backgroundColor];
+      });
+    expect(await corners("Outbox")).toEqual(["0px", "16px", "16px", "0px", "rgba(0, 0, 0, 0)"]);
     await g.screenshot(ROUTE + "-drawer", "light");
     await g.page.keyboard.press("Escape");
     await g.waitForEvent({ name: "drawer", event: "dismiss", data: null }, { since });
@@ -87,6 +94,11 @@ describe("the bars route", () => {
     await g.page.getByRole("button", { name: "Sort (end drawer)" }).click();
     const newest = g.page.getByRole("tab", { name: "Newest" });
     await newest.waitFor();
+    const nav = await g.page.locator(".nv-navigation-drawer", { has: newest }).evaluate((e) => {
+      const css = getComputedStyle(e);
+      return [css.borderTopLeftRadius, css.borderTopRightRadius, css.borderBottomRightRadius, css.borderBottomLeftRadius];
+    });
+    expect(nav).toEqual(["16px", "0px", "0px", "16px"]);
     // The end drawer is on the right: click the backdrop on the left.
     await g.page.mouse.click(40, 400);
     await g.waitForEvent({ name: "end-drawer", event: "dismiss" }, { since });

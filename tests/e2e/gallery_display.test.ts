@@ -262,6 +262,15 @@ describe("the buttons route", () => {
     await g.waitForEvent({ name: "popup-menu", event: "cancel" }, { since });
   });
 
+  it("draws a popup menu button's content text in the theme's face, not the browser's button font", async () => {
+    const [family, size] = await g.target("popup-menu-content").getByText("Actions ▾").evaluate((e) => {
+      const css = getComputedStyle(e);
+      return [css.fontFamily, css.fontSize];
+    });
+    expect(family.split(",")[0]!.trim()).toBe("Roboto");
+    expect(size).not.toBe("13.3333px");
+  });
+
   it("takes screenshots in light and dark", async () => {
     await g.open("/buttons", { theme: "light" });
     await g.screenshot("/buttons", "light");

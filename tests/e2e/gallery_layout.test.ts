@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { colorDistance, decodePng } from "./png_pixels.ts";
 
 const LAYOUT_TYPES = ["Container", "Row", "Column", "Stack", "ResponsiveRow"];
 const WRAPPER_TYPES = [
@@ -199,6 +200,19 @@ describe("the wrappers route", () => {
     const selected = await g.page.evaluate(() => getSelection()!.toString());
     expect(selected.length).toBeGreaterThan(0);
     await g.waitForEvent({ name: "selection-area", event: "change", data: selected }, { since });
+  });
+
+  it("paints the Shimmer's sweep only on its child's shapes, not across the gaps", async () => {
+    // Two bars of 160 and 120 by 14 px, 6 px apart.
+    const target = g.target("shimmer");
+    const box = (await target.boundingBox())!;
+    const shot = decodePng(await g.page.screenshot({ clip: { x: box.x, y: box.y, width: 170, height: 40 } }));
+    const page = await g.page.locator(".nv-page").evaluate((e) => getComputedStyle(e).backgroundColor.match(/\d+/g)!.map(Number));
+    const painted = (x: number, y: number) => colorDistance(shot.at(x, y), page) > 6;
+    // [x, y, painted]: inside the bars, the gap between them, beside the shorter one
+    for (const [x, y, want] of [[20, 7, true], [150, 7, true], [20, 27, true], [80, 17, false], [20, 17, false], [145, 27, false], [165, 7, false]] as const) {
+      expect(painted(x, y), `(${x}, ${y})`).toBe(want);
+    }
   });
 
   it("rotates a RotatedBox before layout: its box swaps width and height", async () => {

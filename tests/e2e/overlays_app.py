@@ -94,7 +94,17 @@ def main(page):
     def reopen(message):
         return lambda: message.update(open=True, _dismissed=False)
 
-    dialogs = [alert_a, alert_b, modal, empty, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner]
+    utc = datetime.timezone.utc
+    date_picker = named("date", Control("DatePicker", value=datetime.datetime(2024, 3, 10, 17, 0, tzinfo=utc),
+                                        first_date=datetime.datetime(2024, 1, 1, tzinfo=utc),
+                                        last_date=datetime.datetime(2024, 12, 31, tzinfo=utc)),
+                        "change", "dismiss", "entry_mode_change")
+    time_picker = named("time", Control("TimePicker", value=datetime.time(9, 5), hour_format="h24"), "change", "dismiss", "entry_mode_change")
+    range_picker = named("range", Control("DateRangePicker", start_value=datetime.datetime(2024, 5, 1, 12, tzinfo=utc),
+                                          end_value=datetime.datetime(2024, 5, 3, 12, tzinfo=utc)), "change", "dismiss")
+    timer = named("timer", Control("CupertinoTimerPicker", value=90, mode="hms"), "change")
+
+    dialogs = [alert_a, alert_b, modal, empty, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner, date_picker, time_picker, range_picker]
     page.props["_overlay"] = Control("Overlay", controls=[])
     page.props["_dialogs"] = Control("Dialogs", controls=dialogs)
 
@@ -143,8 +153,11 @@ def main(page):
             button("Swipe snack", reopen(swipe)),
             button("Hide snack", lambda: snack.update(open=False)),
             button("Banner", reopen(banner)),
-            button("Close A later", lambda: alert_a.update(open=False)),
+            button("Pick date", opener(date_picker)),
+            button("Pick time", opener(time_picker)),
+            button("Pick range", opener(range_picker)),
         ]),
+        timer,
     ]))
 
 

@@ -67,7 +67,8 @@ beforeAll(async () => {
     `import { createRoot } from "react-dom/client";
 import { IconGlyph } from ${JSON.stringify(join(repo, "src/widgets/icon_glyph.tsx"))};
 import { NuvoImage } from ${JSON.stringify(join(repo, "src/widgets/nuvo_image.tsx"))};
-import { cupertinoIconCount, iconCode, lookupIcon, materialIconCount } from ${JSON.stringify(join(repo, "src/utils/icons.ts"))};
+import { cupertinoIconCount, iconCode, loadIconTables, lookupIcon, materialIconCount } from ${JSON.stringify(join(repo, "src/utils/icons.ts"))};
+await loadIconTables();
 const icons = [];
 for (let i = 0; i < materialIconCount(); i++) icons.push(lookupIcon(iconCode("material", i)));
 for (let i = 0; i < cupertinoIconCount(); i++) icons.push(lookupIcon(iconCode("cupertino", i)));

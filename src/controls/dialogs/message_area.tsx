@@ -70,6 +70,9 @@ class MessageEntry implements MessageHandle {
     this.owner.changed();
   }
 
+  readonly onVisible = (): void => this.visible();
+  readonly onExited = (): void => this.finish();
+
   visible(): void {
     if (this.visibleSent || !this.active) return;
     this.visibleSent = true;
@@ -182,5 +185,5 @@ function Outlet({ area }: { area: MessageAreaState }) {
 function MessageView({ entry }: { entry: MessageEntry }) {
   useControlVersion(entry.control);
   const { Content } = entry.spec;
-  return <Content message={entry} open={!entry.closing} onExited={() => entry.finish()} onVisible={() => entry.visible()} />;
+  return <Content message={entry} open={!entry.closing} onExited={entry.onExited} onVisible={entry.onVisible} />;
 }

@@ -2,7 +2,7 @@
 // the page's message area. It closes on its timeout, its action, its close
 // icon, Escape or a swipe in its dismiss direction, and reports "_dismissed".
 
-import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Button from "@mui/material/Button";
@@ -21,15 +21,16 @@ import { edgeInsetsToCss, getEdgeInsets } from "../../utils/edge_insets.ts";
 import { getClipBehavior } from "../../utils/layout_enums.ts";
 import { getBool, getDouble, getString } from "../../utils/numbers.ts";
 import { getOutlinedBorder, outlinedBorderToCss } from "../../utils/shapes.ts";
-import { iconCodeByName, lookupIcon } from "../../utils/icons.ts";
+import { namedIcon } from "../../utils/icons.ts";
 import { IconGlyph } from "../../widgets/icon_glyph.tsx";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import { useMessageArea, type MessageContentProps, type MessageHandle } from "./message_area.tsx";
 import { reportClosed, useOpenProtocol } from "./open_protocol.ts";
 
 const log = getLogger("SnackBar");
-const CLOSE = lookupIcon(iconCodeByName("material", "close") ?? 0);
 const SWIPE_DISTANCE = 60;
+// The entrance takes 225 ms; "visible" follows it.
+const ENTER_MS = 250;
 const CONTENT_MISSING = "SnackBar.content must be provided and visible";
 
 const shown = new WeakMap<Control, MessageHandle>();
@@ -78,6 +79,11 @@ function SnackBarMessage({ message, open, onExited, onVisible }: MessageContentP
   const ctx = useColorContext();
   const drag = useRef<{ x: number; y: number; id: number } | null>(null);
   const rtl = control.get("rtl") === true;
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(onVisible, ENTER_MS);
+    return () => clearTimeout(timer);
+  }, [open, onVisible]);
 
   const behavior = getSnackBarBehavior(control) ?? snackTheme.behavior ?? "fixed";
   const floating = behavior === "floating";
@@ -126,11 +132,12 @@ function SnackBarMessage({ message, open, onExited, onVisible }: MessageContentP
     actions.push(<SnackBarAction key="action" action={action} onPressed={() => message.close("action")} />);
   }
   const closeIcon = getBool(control, "show_close_icon") ?? snackTheme.show_close_icon ?? false;
-  if (closeIcon && CLOSE) {
+  const closeGlyph = namedIcon("material", "close");
+  if (closeIcon && closeGlyph) {
     const closeColor = getColor(control, "close_icon_color", ctx) ?? snackTheme.close_icon_color ?? theme.colorScheme.onInverseSurface;
     actions.push(
       <IconButton key="close" aria-label="Close" size="small" onClick={() => message.close("dismiss")} sx={{ color: closeColor.css }}>
-        <IconGlyph icon={CLOSE} size={20} />
+        <IconGlyph icon={closeGlyph} size={20} />
       </IconButton>,
     );
   }
@@ -158,7 +165,7 @@ function SnackBarMessage({ message, open, onExited, onVisible }: MessageContentP
         margin: floating ? (margin ? edgeInsetsToCss(margin) : "0 0 16px 0") : 0,
         "@media (min-width: 600px)": { left: floating ? "50%" : 0, right: floating ? "auto" : 0, bottom: 0, transform: floating ? "translateX(-50%)" : "none" },
       }}
-      slotProps={{ transition: { onEntered: onVisible, onExited } }}
+      slotProps={{ transition: { onExited } }}
     >
       <SnackbarContent
         role="status"
