@@ -116,9 +116,20 @@ def layout(type_name, **props):
     return Control(type_name, _internals=internals, **props)
 
 
-def box(color, width=60, height=40, text=None, **props):
-    """A coloured Container, optionally with a text inside."""
+# Hues on which white text is unreadable at any shade: their texts are black.
+_LIGHT_HUES = {"amber", "yellow", "orange", "lime", "cyan", "lightgreen", "lightblue"}
+
+
+def box(color, width=60, height=40, text=None, text_color=None, **props):
+    """A coloured Container, optionally with a text inside. With a text, a
+    plain colour name takes its 800 shade under white text (black text on the
+    light hues), so the text keeps a 4.5:1 contrast."""
     if text is not None:
-        props.setdefault("content", Control("Text", value=text, color="white"))
+        plain = isinstance(color, str) and color.isalpha()
+        if text_color is None:
+            text_color = "black" if plain and color.lower() in _LIGHT_HUES else "white"
+        if plain and text_color == "white":
+            color = color + "800"
+        props.setdefault("content", Control("Text", value=text, color=text_color))
         props.setdefault("alignment", {"x": 0, "y": 0})
     return Control("Container", bgcolor=color, width=width, height=height, **props)

@@ -12,7 +12,7 @@ import type { ControlProps } from "./control_props.ts";
 import { LayoutControl } from "./base_controls.tsx";
 import { ErrorControl } from "../widgets/error_control.tsx";
 import { useButtonEvents } from "./button_events.ts";
-import { hasIconSlot, iconSlot } from "./icon_slot.tsx";
+import { hasIconSlot, iconOnlyName, iconSlot } from "./icon_slot.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import type { Control } from "../models/control.ts";
 import { buildTextOrWidget } from "../extensions/control_children.tsx";
@@ -31,7 +31,6 @@ import type { NuvoTheme } from "../utils/theme.ts";
 import { componentTheme } from "../utils/component_themes.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 import { internalSetting } from "../widgets/internals.ts";
-import { parseTooltip } from "../widgets/tooltip.ts";
 
 type Sx = Record<string, unknown>;
 
@@ -261,7 +260,7 @@ export function IconButtonControl({ control, variant: rowVariant }: ControlProps
   let name: string | undefined;
   if (hasIconSlot(control, slot)) {
     icon = iconSlot(control, slot, { color: codeColor?.css ?? `var(${BUTTON_ICON_COLOR_VAR}, currentColor)`, size: sizeCss });
-    name = parseTooltip(control.get("tooltip"), ctx)?.message || undefined;
+    name = iconOnlyName(control, slot, ctx);
   } else {
     const content = control.child("content");
     if (content) icon = buildTextOrWidget(control, "content");
@@ -371,8 +370,8 @@ export function FloatingActionButtonControl({ control }: ControlProps) {
   const cursor = getMouseCursor(control);
   if (cursor) sx.cursor = mouseCursorToCss(cursor);
   const icon = hasIcon ? iconSlot(control, "icon", { size: "24px" }) : undefined;
-  // An icon-only button takes its accessible name from its tooltip (which wraps the layout box).
-  const name = content === undefined ? parseTooltip(control.get("tooltip"), ctx)?.message || undefined : undefined;
+  // An icon-only button takes its accessible name from its tooltip (which wraps the layout box), else its icon.
+  const name = content === undefined ? iconOnlyName(control, "icon", ctx) : undefined;
   return (
     <LayoutControl control={control}>
       <Fab

@@ -82,8 +82,9 @@ function progressValue(control: Control, key = "value"): number | undefined {
   return v === undefined ? undefined : Math.min(Math.max(v, 0), 1);
 }
 
+/** Every indicator is named: its semantics label, else what it shows ("Loading" while it has no value). */
 function progressA11y(control: Control): Record<string, string | undefined> {
-  const label = getString(control, "semantics_label");
+  const label = getString(control, "semantics_label") || (progressValue(control) === undefined ? "Loading" : "Progress");
   const value = getDouble(control, "semantics_value");
   return { "aria-label": label, "aria-valuetext": value === undefined ? undefined : String(value) };
 }

@@ -4,7 +4,9 @@
 import type { ReactNode } from "react";
 import { Control } from "../models/control.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
-import { parseIconData } from "../utils/icons.ts";
+import { iconSpokenName, parseIconData } from "../utils/icons.ts";
+import { parseTooltip } from "../widgets/tooltip.ts";
+import type { ColorContext } from "../utils/colors.ts";
 import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { ControlWidget } from "./control_widget.tsx";
 
@@ -31,4 +33,20 @@ export function hasIconSlot(control: Control, name: string): boolean {
   const value = control.get(name);
   if (value instanceof Control) return value.visible;
   return typeof value === "number" || typeof value === "bigint";
+}
+
+/**
+ * The accessible name of a control drawn by its icon alone: its tooltip, else
+ * the icon control's semantics label, else the icon's own name ("more vert").
+ */
+export function iconOnlyName(control: Control, slot: string, ctx: ColorContext): string | undefined {
+  const tooltip = parseTooltip(control.get("tooltip"), ctx)?.message;
+  if (tooltip) return tooltip;
+  const value = control.get(slot);
+  if (value instanceof Control) {
+    const label = value.get("semantics_label");
+    if (typeof label === "string" && label !== "") return label;
+    return iconSpokenName(parseIconData(value.get("icon"), control.backend as NuvoBackend | undefined));
+  }
+  return iconSpokenName(parseIconData(value, control.backend as NuvoBackend | undefined));
 }

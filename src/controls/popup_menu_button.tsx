@@ -130,7 +130,7 @@ export function PopupMenuButtonControl({ control }: ControlProps) {
   );
 }
 
-function PopupMenuEntry({ item, onChoose }: { item: Control; onChoose: (item: Control) => void }) {
+export function PopupMenuEntry({ item, onChoose }: { item: Control; onChoose: (item: Control) => void }) {
   const ctx = useColorContext();
   // Items are drawn by the menu, so their changes must reach it.
   item.notifyParent = true;

@@ -151,6 +151,12 @@ export function namedIcon(set: IconSetName, name: string): IconData | undefined 
   return code === undefined ? undefined : lookupIcon(code);
 }
 
+/** An icon's name as words, for an accessible name: "bookmark_border_outlined" is "bookmark border". */
+export function iconSpokenName(icon: IconData | undefined): string | undefined {
+  if (!icon) return undefined;
+  return icon.name.replace(/_(outlined|rounded|sharp)$/, "").replace(/_+/g, " ").trim() || undefined;
+}
+
 /** What `parseIconData` needs from the session: its extensions, in lookup order. */
 export interface IconDataSource {
   extensions: ReadonlyArray<{ createIconData(code: number): IconData | undefined }>;

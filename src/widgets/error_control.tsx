@@ -7,7 +7,8 @@ const boxStyle: CSSProperties = {
   display: "flex",
   flexDirection: "column",
   alignItems: "flex-start",
-  background: "#f44336",
+  // Dark enough for both texts to keep a 4.5:1 contrast.
+  background: "#b71c1c",
   padding: 5,
   borderRadius: 3,
   userSelect: "text",
@@ -15,7 +16,7 @@ const boxStyle: CSSProperties = {
   fontFamily: "Roboto, Helvetica, Arial, sans-serif",
 };
 const messageStyle: CSSProperties = { color: "#fff", fontSize: 12, whiteSpace: "pre-wrap" };
-const detailsStyle: CSSProperties = { color: "rgba(255,255,255,0.7)", fontSize: 11, marginTop: 5, whiteSpace: "pre-wrap" };
+const detailsStyle: CSSProperties = { color: "rgba(255,255,255,0.85)", fontSize: 11, marginTop: 5, whiteSpace: "pre-wrap" };
 
 export interface ErrorControlProps {
   message: string;

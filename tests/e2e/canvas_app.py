@@ -136,7 +136,6 @@ def main(page):
         snap,
         empty,
     ]))
-    page.update()
 
 
 run(main)

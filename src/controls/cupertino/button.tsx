@@ -7,7 +7,7 @@ import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
 import { useButtonEvents } from "../button_events.ts";
 import { usePressed } from "./use_pressed.ts";
-import { hasIconSlot, iconSlot } from "../icon_slot.tsx";
+import { hasIconSlot, iconOnlyName, iconSlot } from "../icon_slot.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
 import { isDialog } from "../../control_kinds.ts";
 import { buildTextOrWidget } from "../../extensions/control_children.tsx";
@@ -121,6 +121,8 @@ export function CupertinoButtonControl({ control, variant: rowVariant }: Control
       </span>
     );
   } else label = icon ?? content ?? "";
+  // Drawn by its icon alone: named by its tooltip, else its icon.
+  const name = content === undefined && icon !== undefined ? iconOnlyName(control, "icon", ctx) : undefined;
 
 
   return (
@@ -129,6 +131,7 @@ export function CupertinoButtonControl({ control, variant: rowVariant }: Control
         ref={ref}
         type="button"
         className="nv-cupertino-button"
+        aria-label={name}
         data-look={dialogAction ? "dialog-action" : variant}
         disabled={disabled}
         autoFocus={getBool(control, "autofocus", false)}
