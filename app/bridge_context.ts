@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ShellState } from "./shell_state.ts";
 import type { PagePresence } from "./page_presence.ts";
+import type { DevToolsPipe } from "./devtools_pipe.ts";
 
 export type BridgeHandler = (req: IncomingMessage, res: ServerResponse, params: URLSearchParams) => void | Promise<void>;
 
@@ -36,6 +37,15 @@ export interface HostContext {
   exitProcess(code: number): void;
   /** Which pages are there; set by the HTTP server (what a bridge module holds for a page goes with it). */
   pages?: PagePresence;
+  /** The DevTools connection of the window the host opened; null while there is none. */
+  devtools?: () => DevToolsPipe | null;
+  /** Set under `parlevo test`: the page's "Tester" may drive the window through the host. */
+  tester?: TesterSettings;
+}
+
+export interface TesterSettings {
+  /** Where `take_screenshot` with a name writes its PNG files. */
+  screenshotsDir: string;
 }
 
 /** One facility: adds its routes to the router. */

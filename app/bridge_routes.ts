@@ -11,5 +11,7 @@ import { bridgeFiles } from "./bridge_files.ts";
 import { bridgeOpenUrl } from "./bridge_open_url.ts";
 import { bridgePreferences } from "./bridge_preferences.ts";
 import { bridgeStoragePaths } from "./bridge_storage_paths.ts";
+import { bridgeFilePicker } from "./bridge_file_picker.ts";
+import { bridgeTester } from "./bridge_tester.ts";
 
-export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeUploads, bridgeRecordingFiles, bridgeFiles, bridgeOpenUrl, bridgePreferences, bridgeStoragePaths];
+export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeUploads, bridgeRecordingFiles, bridgeFiles, bridgeOpenUrl, bridgePreferences, bridgeStoragePaths, bridgeFilePicker, bridgeTester];

@@ -112,6 +112,16 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
     sendJson(res, 204);
   }));
 
+  router.add("POST", bridgeAddress(BridgePath.uploadAbort), guarded(async (_req, res, params) => {
+    const id = requireParam(params, "id");
+    const upload = uploads.take(id);
+    forget(id, upload.page);
+    log.debug(`upload ${id} aborted`);
+    if (upload.request.abort) upload.request.abort();
+    else upload.request.close();
+    sendJson(res, 204);
+  }));
+
   router.add("POST", bridgeAddress(BridgePath.uploadClose), guarded(async (_req, res, params) => {
     const id = requireParam(params, "id");
     const upload = uploads.take(id);

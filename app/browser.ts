@@ -45,9 +45,14 @@ export function findBrowser(explicit?: string): string | null {
   return null;
 }
 
+/** A window without a screen (`parlevo test`): a fixed size, and no audio out. */
+export const HEADLESS_WINDOW = { width: 1280, height: 720 } as const;
+const HEADLESS_ARGS = ["--headless=new", `--window-size=${HEADLESS_WINDOW.width},${HEADLESS_WINDOW.height}`, "--hide-scrollbars", "--mute-audio"];
+
 /** The window starts on a blank app page; its address arrives through the pipe. */
-export function browserArgs(userDataDir: string, isRoot: boolean): string[] {
+export function browserArgs(userDataDir: string, isRoot: boolean, headless = false): string[] {
   return [
+    ...(headless ? HEADLESS_ARGS : []),
     "--app=about:blank",
     "--remote-debugging-pipe",
     `--user-data-dir=${userDataDir}`,
@@ -79,6 +84,8 @@ export interface WindowOptions {
   report?: (text: string) => void;
   /** A fresh address for the user to open when the window fails. */
   fallbackUrl: () => string;
+  /** No screen: the window runs headless (`parlevo test`). */
+  headless?: boolean;
 }
 
 export function openBrowserWindow(executable: string, url: string, userDataDir: string, options: WindowOptions): BrowserWindow {
@@ -87,7 +94,7 @@ export function openBrowserWindow(executable: string, url: string, userDataDir: 
   const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
   // A group of its own: its helper processes are ended with it, and a Ctrl-C
   // in the terminal reaches the host, which closes the window itself.
-  const child = spawn(executable, browserArgs(userDataDir, isRoot), { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"], detached: true });
+  const child = spawn(executable, browserArgs(userDataDir, isRoot, options.headless), { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"], detached: true });
   const startedAt = Date.now();
   let stderrTail = "";
   child.stderr!.on("data", (d: Buffer) => {

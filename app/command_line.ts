@@ -6,7 +6,8 @@ import path from "node:path";
 
 export const USAGE = `Usage:
   parlevo start [host flags] [-- program arguments]
-  parlevo run DIR|ZIP [host flags] [-- program arguments]
+  parlevo run DIR|ZIP [host flags] [--watch] [-- program arguments]
+  parlevo test DIR|ZIP [host flags] [--screenshots DIR] [--timeout S] [-- program arguments]
   parlevo headless --page ADDRESS [flags]     (parlevo headless --help)
 
 Host flags go before or after DIR. Every word after "--" goes to the program
@@ -23,8 +24,14 @@ Host flags:
   --archive-max-entries N  refuse an archive of more than N entries (default 50000)
   -h, --help       this text
 
+run only:
+  --watch          restart the program when a file of the app directory changes
+test only (headless Chromium, the "Tester" service live):
+  --screenshots DIR  where take_screenshot(name=...) writes (default: ./screenshots)
+  --timeout S        end a test that runs longer than S seconds with 124 (default 600)
+
 Exit codes: the program's own; 2 for bad arguments or an app that cannot be
-read; 130 after Ctrl-C.`;
+read; 130 after Ctrl-C; for test, 1 when Chromium fails and 124 on timeout.`;
 
 /** Bad arguments: exit code 2. `showUsage` adds the usage text to the message. */
 export class UsageError extends Error {
@@ -46,21 +53,34 @@ export interface HostFlags {
   webDir?: string;
   archiveMaxMb?: number;
   archiveMaxEntries?: number;
+  /** run: restart the program when the app directory changes. */
+  watch?: boolean;
+  /** test: where named screenshots are written. */
+  screenshots?: string;
+  /** test: seconds before a test that has not ended is stopped. */
+  timeoutS?: number;
 }
 
 export type CommandLine =
   | { command: "help"; exitCode: number }
   | { command: "headless"; args: string[] }
   | { command: "start"; flags: HostFlags; programArgs: string[] }
-  | { command: "run"; flags: HostFlags; target: string; programArgs: string[] };
+  | { command: "run" | "test"; flags: HostFlags; target: string; programArgs: string[] };
 
-const VALUE_FLAGS = new Set(["--python", "--port", "--browser", "--web-dir", "--archive-max-mb", "--archive-max-entries"]);
+const VALUE_FLAGS = new Set(["--python", "--port", "--browser", "--web-dir", "--archive-max-mb", "--archive-max-entries", "--screenshots", "--timeout"]);
+/** Flags only one command takes. */
+const COMMAND_FLAGS: Record<string, string> = { "--watch": "run", "--screenshots": "test", "--timeout": "test" };
 
 function setFlag(flags: HostFlags, name: string, value: string): void {
   if (name === "--python") flags.python = value;
   else if (name === "--browser") flags.browser = value;
   else if (name === "--web-dir") flags.webDir = path.resolve(value);
-  else if (name === "--archive-max-mb" || name === "--archive-max-entries") {
+  else if (name === "--screenshots") flags.screenshots = path.resolve(value);
+  else if (name === "--timeout") {
+    const n = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+    if (!(n > 0) || n > 86_400) throw new UsageError(`--timeout needs a number of seconds (up to 86400), got ${value}`);
+    flags.timeoutS = n;
+  } else if (name === "--archive-max-mb" || name === "--archive-max-entries") {
     const n = /^\d+$/.test(value) ? Number(value) : NaN;
     if (!Number.isSafeInteger(n) || n < 1) throw new UsageError(`${name} needs a positive whole number, got ${value}`);
     if (name === "--archive-max-mb") flags.archiveMaxMb = n;
@@ -76,7 +96,7 @@ function setFlag(flags: HostFlags, name: string, value: string): void {
  * Reads `args` (the words after the command) up to "--": host flags
  * anywhere, at most `positionals` other words. Returns null for --help.
  */
-function readHostArgs(args: string[], positionals: number): { flags: HostFlags; words: string[]; programArgs: string[] } | null {
+function readHostArgs(command: string, args: string[], positionals: number): { flags: HostFlags; words: string[]; programArgs: string[] } | null {
   const flags: HostFlags = { debug: false, noBrowser: false };
   const words: string[] = [];
   let i = 0;
@@ -87,8 +107,11 @@ function readHostArgs(args: string[], positionals: number): { flags: HostFlags; 
       break;
     }
     if (a === "--help" || a === "-h") return null;
+    const only = COMMAND_FLAGS[a.split("=")[0]!];
+    if (only !== undefined && only !== command) throw new UsageError(`${a.split("=")[0]} is a flag of ${only}, not of ${command}`);
     if (a === "--debug") flags.debug = true;
     else if (a === "--no-browser") flags.noBrowser = true;
+    else if (a === "--watch") flags.watch = true;
     else if (a.startsWith("-") && a !== "-") {
       const eq = a.indexOf("=");
       const name = eq > 0 ? a.slice(0, eq) : a;
@@ -107,12 +130,13 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
   if (command === "headless") return { command: "headless", args };
   if (command === undefined) return { command: "help", exitCode: 2 };
   if (command === "--help" || command === "-h" || command === "help") return { command: "help", exitCode: 0 };
-  if (command !== "start" && command !== "run") throw new UsageError(`Unknown command ${command}`);
-  const read = readHostArgs(args, command === "run" ? 1 : 0);
+  if (command !== "start" && command !== "run" && command !== "test") throw new UsageError(`Unknown command ${command}`);
+  const read = readHostArgs(command, args, command === "start" ? 0 : 1);
   if (!read) return { command: "help", exitCode: 0 };
   if (command === "start") return { command, flags: read.flags, programArgs: read.programArgs };
   const target = read.words[0];
-  if (!target) throw new UsageError("run needs an app directory or .zip");
+  if (!target) throw new UsageError(`${command} needs an app directory or .zip`);
+  if (read.flags.watch && /\.zip$/i.test(target)) throw new UsageError("--watch needs an app directory, not an archive", false);
   return { command, flags: read.flags, target, programArgs: read.programArgs };
 }
 

@@ -1,9 +1,12 @@
-// parlevo's command line: start (the default app), run DIR|ZIP, headless.
+// parlevo's command line: start (the default app), run DIR|ZIP, test DIR|ZIP, headless.
 
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkAppPath, parseCommandLine, USAGE, UsageError } from "./command_line.ts";
 import { REPO_ROOT, defaultWebDir, startHost, type HostOptions } from "./host.ts";
+
+/** A test that runs longer than this (without --timeout) is ended. */
+const DEFAULT_TEST_TIMEOUT_S = 600;
 import { buildClient, clientNeedsBuild, packApp } from "./start_bundle.ts";
 
 export { USAGE, UsageError };
@@ -13,7 +16,7 @@ const QUIT_SIGNALS = { SIGINT: 130, SIGTERM: 143 } as const;
 
 async function runHost(options: HostOptions, cleanup?: () => Promise<void>): Promise<number> {
   const host = await startHost(options);
-  if (!options.openBrowser || !host.windowClosed) console.log(`parlevo: ${host.url}`);
+  if (!options.test && (!options.openBrowser || !host.windowClosed)) console.log(`parlevo: ${host.url}`);
   // Set by Ctrl-C: the program is stopped on request, and how it ends is no failure.
   let quitting = false;
   // The error screens are in the page; say it here too for a terminal user.
@@ -58,7 +61,7 @@ export async function main(argv: string[]): Promise<number> {
     return line.exitCode;
   }
   const { flags } = line;
-  const appPath = line.command === "run" ? checkAppPath(line.target) : undefined;
+  const appPath = line.command === "start" ? undefined : checkAppPath(line.target);
   const webDir = flags.webDir ?? defaultWebDir();
   const options = {
     python: flags.python,
@@ -73,7 +76,11 @@ export async function main(argv: string[]): Promise<number> {
       ...(flags.archiveMaxEntries !== undefined ? { maxEntries: flags.archiveMaxEntries } : {}),
     },
   };
-  if (appPath) return runHost({ ...options, appPath });
+  if (line.command === "test") {
+    const test = { screenshotsDir: flags.screenshots ?? path.resolve("screenshots"), timeoutMs: (flags.timeoutS ?? DEFAULT_TEST_TIMEOUT_S) * 1000 };
+    return runHost({ ...options, appPath: appPath!, openBrowser: false, test });
+  }
+  if (appPath) return runHost({ ...options, appPath, watch: flags.watch === true });
   if (clientNeedsBuild(REPO_ROOT, webDir)) {
     console.log("parlevo: building the browser client…");
     await buildClient(REPO_ROOT, webDir);

@@ -28,7 +28,7 @@ export class ShellState {
   private current: ShellSnapshot;
   private waiters = new Set<() => void>();
 
-  constructor(init: { bootScreen: boolean; startupScreen: boolean }) {
+  constructor(init: { bootScreen: boolean; startupScreen: boolean; test?: boolean; watch?: boolean }) {
     this.current = {
       state: "booting",
       title: "",
@@ -39,6 +39,8 @@ export class ShellState {
       splash: "/assets/" + SPLASH_ASSET,
       exitCode: null,
       debug: false,
+      test: init.test ?? false,
+      watch: init.watch ?? false,
       version: 1,
     };
   }

@@ -17,6 +17,7 @@ export { parseBool, parseDouble, parseInt } from "./utils/numbers.ts";
 export { parseEnum } from "./utils/enums.ts";
 export { parseDuration } from "./utils/durations.ts";
 export { getAssetSource, ResolvedAssetSource, type AssetSource } from "./models/asset_source.ts";
+export { getFullUploadUrl } from "./utils/upload_url.ts";
 
 // Device facilities: the interfaces and the page's implementations
 export type { Subscription, ChunkStream } from "./platform/subscription.ts";

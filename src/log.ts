@@ -11,6 +11,16 @@ export function setDebugLogging(on: boolean, to?: LogSink): void {
   if (to) sink = to;
 }
 
+/** Sees every error logged (while the log is on): the developer overlay lists the last ones. */
+export type ErrorWatcher = (logger: string, message: string) => void;
+const errorWatchers = new Set<ErrorWatcher>();
+
+/** Calls `watcher` for every error logged while the log is on; returns the unsubscribe. */
+export function watchLoggedErrors(watcher: ErrorWatcher): () => void {
+  errorWatchers.add(watcher);
+  return () => void errorWatchers.delete(watcher);
+}
+
 export function isDebugLogging(): boolean {
   return enabled;
 }
@@ -33,7 +43,10 @@ export function getLogger(name: string): Logger {
       if (enabled) sink(`[${name}] WARN ${message}`);
     },
     error(message, cause) {
-      if (enabled) sink(`[${name}] ERROR ${message}${cause === undefined ? "" : ": " + describeError(cause)}`);
+      if (!enabled) return;
+      const text = `${message}${cause === undefined ? "" : ": " + describeError(cause)}`;
+      sink(`[${name}] ERROR ${text}`);
+      for (const watcher of errorWatchers) watcher(name, text);
     },
   };
 }

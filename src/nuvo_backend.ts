@@ -90,6 +90,9 @@ const GIVE_UP_MESSAGE = "Error connecting to a Nuvo service in a timely manner."
 const FALLBACK_RECONNECT_INTERVAL_MS = 1000;
 const PAGE_MAP_KEYS = ["route", "pwa", "web", "debug", "wasm", "test", "multi_view", "pyodide", "platform_brightness", "width", "height", "platform"];
 
+/** Sees one message the session received ("in") or handed to its channel ("out"). */
+export type TrafficWatcher = (direction: "in" | "out", message: Message) => void;
+
 const defaultConsole: ConsoleSink = {
   out: (line) => console.log(line),
   err: (line) => console.error(line),
@@ -153,6 +156,11 @@ export class NuvoBackend extends ChangeNotifier {
   readonly page: Control;
   /** True once the reconnect timeout elapsed; no more attempts are made, and nothing more is sent or held. */
   hasGivenUp = false;
+  /**
+   * Watchers of the session's traffic: every message received, and every
+   * message handed to the channel (the developer overlay, the Tester's settle).
+   */
+  readonly traffic = new Set<TrafficWatcher>();
 
   private disposed = false;
   private readonly channelFactory: ChannelFactory;
@@ -271,9 +279,11 @@ export class NuvoBackend extends ChangeNotifier {
     if (this.hasGivenUp) return; // no connection will come to carry it
     if (unbuffered) {
       log.debug(() => `_send: ${messageActionName(message.action)} ${formatValue(message.body)}`);
+      this.watchTraffic("out", message);
       this.channel?.send(message);
     } else if (!this.isLoading) {
       log.debug(() => `_send: ${messageActionName(message.action)} ${formatValue(message.body)}`);
+      this.watchTraffic("out", message);
       this.sendOrDrop(message);
     } else {
       this.sendQueue.push(message);
@@ -298,8 +308,19 @@ export class NuvoBackend extends ChangeNotifier {
     }
   }
 
+  private watchTraffic(direction: "in" | "out", message: Message): void {
+    for (const watcher of this.traffic) {
+      try {
+        watcher(direction, message);
+      } catch (e) {
+        log.error("Traffic watcher failed (internal)", e);
+      }
+    }
+  }
+
   onMessage(message: Message): void {
     log.debug(() => `Received message: ${formatValue(message.toList())}`);
+    this.watchTraffic("in", message);
     try {
       switch (message.action) {
         case MessageAction.registerClient:

@@ -24,6 +24,8 @@ import { UrlLauncherService } from "./services/url_launcher_service.ts";
 import { SharedPreferencesService } from "./services/shared_preferences_service.ts";
 import { StoragePaths } from "./services/storage_paths_service.ts";
 import { ClipboardService } from "./services/clipboard_service.ts";
+import { FilePickerService } from "./services/file_picker_service.ts";
+import { TesterService } from "./services/tester_service.ts";
 import { NuvoAppControl } from "./controls/nuvo_app_control.tsx";
 import { TextFieldControl } from "./controls/text_field.tsx";
 import { CupertinoTextFieldControl } from "./controls/cupertino/text_field.tsx";
@@ -36,6 +38,14 @@ import { RadioControl, RadioGroupControl } from "./controls/radio.tsx";
 import { CupertinoRadioControl } from "./controls/cupertino/radio.tsx";
 import { RangeSliderControl, SliderControl } from "./controls/slider.tsx";
 import { CupertinoSliderControl } from "./controls/cupertino/slider.tsx";
+import { DropdownControl } from "./controls/dropdown.tsx";
+import { DropdownM2Control } from "./controls/dropdown_m2.tsx";
+import { SegmentedButtonControl } from "./controls/segmented_button.tsx";
+import { CupertinoSegmentedButtonControl, CupertinoSlidingSegmentedButtonControl } from "./controls/cupertino/segmented_buttons.tsx";
+import { ChipControl } from "./controls/chip.tsx";
+import { CupertinoPickerControl } from "./controls/cupertino/picker.tsx";
+import { AutoCompleteControl } from "./controls/auto_complete.tsx";
+import { SearchBarControl } from "./controls/search_bar.tsx";
 import { PageControl } from "./controls/page.tsx";
 import { ViewControl } from "./controls/view.tsx";
 import { PageletControl } from "./controls/pagelet.tsx";
@@ -45,6 +55,14 @@ import { CircleAvatarControl, DividerControl, ProgressBarControl, ProgressRingCo
 import { ListTileControl } from "./controls/list_tile.tsx";
 import { ListViewControl } from "./controls/lists/list_view.tsx";
 import { GridViewControl } from "./controls/lists/grid_view.tsx";
+import { ReorderableDragHandleControl, ReorderableListViewControl } from "./controls/lists/reorderable_list_view.tsx";
+import { PageViewControl } from "./controls/lists/page_view.tsx";
+import { DataTableControl } from "./controls/lists/data_table.tsx";
+import { GestureDetectorControl } from "./controls/gestures/gesture_detector.tsx";
+import { DraggableControl } from "./controls/gestures/draggable.tsx";
+import { DragTargetControl } from "./controls/gestures/drag_target.tsx";
+import { DismissibleControl } from "./controls/gestures/dismissible.tsx";
+import { KeyboardListenerControl } from "./controls/gestures/keyboard_listener.tsx";
 // Loaded on first use: the iOS-style set and rarely used families.
 import {
   BottomAppBarControl,
@@ -83,7 +101,16 @@ import { DatePickerControl, DateRangePickerControl } from "./controls/dialogs/da
 import { TimePickerControl } from "./controls/dialogs/time_picker.tsx";
 import { CupertinoDatePickerControl } from "./controls/cupertino/cupertino_date_picker.tsx";
 import { CupertinoTimerPickerControl } from "./controls/cupertino/cupertino_timer_picker.tsx";
+import { MenuBarControl } from "./controls/menus/menu_bar.tsx";
+import { SubmenuButtonControl } from "./controls/menus/submenu_button.tsx";
+import { MenuItemButtonControl } from "./controls/menus/menu_item_button.tsx";
+import { ContextMenuControl } from "./controls/menus/context_menu.tsx";
+import { CupertinoContextMenuActionControl, CupertinoContextMenuControl } from "./controls/cupertino/cupertino_context_menu.tsx";
 import { CanvasControl } from "./controls/canvas/canvas.tsx";
+import { ImageControl } from "./controls/image.tsx";
+import { MarkdownControl } from "./controls/lazy_renderers.ts";
+import { InteractiveViewerControl } from "./controls/interactive_viewer.tsx";
+import { ScreenshotControl } from "./controls/screenshot.tsx";
 
 export type { ControlRenderer } from "./controls/control_props.ts";
 export type { ControlRow } from "./controls/adaptive.tsx";
@@ -143,9 +170,9 @@ const visualTypes = {
   TextField: adaptive(TextFieldControl, CupertinoTextFieldControl),
   AdaptiveTextField: adaptive(TextFieldControl, CupertinoTextFieldControl),
   CupertinoTextField: CupertinoTextFieldControl,
-  AutoComplete: undefined, // AutoCompleteControl
+  AutoComplete: AutoCompleteControl,
   AutofillGroup: AutofillGroupControl,
-  SearchBar: undefined, // SearchBarControl
+  SearchBar: SearchBarControl,
   Checkbox: adaptive(CheckboxControl, CupertinoCheckboxControl),
   AdaptiveCheckbox: adaptive(CheckboxControl, CupertinoCheckboxControl),
   CupertinoCheckbox: CupertinoCheckboxControl,
@@ -160,18 +187,18 @@ const visualTypes = {
   AdaptiveSlider: adaptive(SliderControl, CupertinoSliderControl),
   CupertinoSlider: CupertinoSliderControl,
   RangeSlider: RangeSliderControl,
-  Dropdown: undefined, // DropdownControl
-  DropdownM2: undefined, // DropdownM2Control
-  SegmentedButton: undefined, // SegmentedButtonControl
-  CupertinoSegmentedButton: undefined, // CupertinoSegmentedButtonControl
-  CupertinoSlidingSegmentedButton: undefined, // CupertinoSlidingSegmentedButtonControl
-  Chip: undefined, // ChipControl
+  Dropdown: DropdownControl,
+  DropdownM2: DropdownM2Control,
+  SegmentedButton: SegmentedButtonControl,
+  CupertinoSegmentedButton: CupertinoSegmentedButtonControl,
+  CupertinoSlidingSegmentedButton: CupertinoSlidingSegmentedButtonControl,
+  Chip: ChipControl,
   ListView: ListViewControl,
   GridView: GridViewControl,
-  ReorderableListView: undefined, // ReorderableListViewControl
-  ReorderableDragHandle: undefined, // ReorderableDragHandleControl
-  PageView: undefined, // PageViewControl
-  DataTable: undefined, // DataTableControl
+  ReorderableListView: ReorderableListViewControl,
+  ReorderableDragHandle: ReorderableDragHandleControl,
+  PageView: PageViewControl,
+  DataTable: DataTableControl,
   AlertDialog: adaptive(AlertDialogControl, CupertinoAlertDialogControl),
   AdaptiveAlertDialog: adaptive(AlertDialogControl, CupertinoAlertDialogControl),
   CupertinoAlertDialog: CupertinoAlertDialogControl,
@@ -187,7 +214,7 @@ const visualTypes = {
   TimePicker: TimePickerControl,
   CupertinoDatePicker: CupertinoDatePickerControl,
   CupertinoTimerPicker: CupertinoTimerPickerControl,
-  CupertinoPicker: undefined, // CupertinoPickerControl
+  CupertinoPicker: CupertinoPickerControl,
   AppBar: AppBarControl,
   CupertinoAppBar: CupertinoAppBarControl,
   CupertinoNavigationBar: CupertinoNavigationBarControl,
@@ -200,29 +227,29 @@ const visualTypes = {
   TabBar: TabBarControl,
   TabBarView: TabBarViewControl,
   Tab: TabControl,
-  MenuBar: undefined, // MenuBarControl
-  SubmenuButton: undefined, // SubmenuButtonControl
-  MenuItemButton: undefined, // MenuItemButtonControl
-  ContextMenu: undefined, // ContextMenuControl
-  CupertinoContextMenu: undefined, // CupertinoContextMenuControl
-  CupertinoContextMenuAction: undefined, // CupertinoContextMenuActionControl
-  GestureDetector: undefined, // GestureDetectorControl
-  Draggable: undefined, // DraggableControl
-  DragTarget: undefined, // DragTargetControl
-  Dismissible: undefined, // DismissibleControl
-  KeyboardListener: undefined, // KeyboardListenerControl
+  MenuBar: MenuBarControl,
+  SubmenuButton: SubmenuButtonControl,
+  MenuItemButton: MenuItemButtonControl,
+  ContextMenu: ContextMenuControl,
+  CupertinoContextMenu: CupertinoContextMenuControl,
+  CupertinoContextMenuAction: CupertinoContextMenuActionControl,
+  GestureDetector: GestureDetectorControl,
+  Draggable: DraggableControl,
+  DragTarget: DragTargetControl,
+  Dismissible: DismissibleControl,
+  KeyboardListener: KeyboardListenerControl,
   Canvas: CanvasControl,
-  Markdown: undefined, // MarkdownControl
-  Image: undefined, // ImageControl
-  InteractiveViewer: undefined, // InteractiveViewerControl
-  Screenshot: undefined, // ScreenshotControl
+  Markdown: MarkdownControl,
+  Image: ImageControl,
+  InteractiveViewer: InteractiveViewerControl,
+  Screenshot: ScreenshotControl,
   WindowDragArea: undefined, // WindowDragAreaControl
 } satisfies Record<string, ControlRow | undefined>;
 
 // Service types (21). The five sensors are made with a sampling interval of
 // 200 ms and cancel-on-error set; their factories pass those defaults.
 const serviceTypes = {
-  FilePicker: undefined, // FilePickerService
+  FilePicker: (control) => new FilePickerService(control),
   SharedPreferences: (control) => new SharedPreferencesService(control),
   Clipboard: (control) => new ClipboardService(control),
   StoragePaths: (control) => new StoragePaths(control),
@@ -241,7 +268,7 @@ const serviceTypes = {
   HapticFeedback: undefined, // HapticFeedbackService
   SemanticsService: undefined, // SemanticsServiceControl
   BrowserContextMenu: undefined, // BrowserContextMenuService
-  Tester: undefined, // TesterService (an empty table of finders keyed by integer id)
+  Tester: (control) => new TesterService(control),
   Window: undefined, // WindowService
 } satisfies Record<string, ServiceFactory | undefined>;
 

@@ -40,6 +40,8 @@ installBaseStyles();
 export interface WrapperProps {
   control: Control;
   children?: ReactNode;
+  /** Properties the renderer draws itself (as "skip_properties" lists them), e.g. an animated size. */
+  own?: readonly string[];
 }
 
 // Every property the full wrapper reads; a control with none of them is returned as it is.
@@ -52,11 +54,11 @@ const LAYOUT_KEYS = [
 
 const BASE_KEYS = ["opacity", "tooltip", "rtl", "expand", "animate_opacity"] as const;
 
-function hasAny(control: Control, keys: readonly string[]): boolean {
+function hasAny(control: Control, keys: readonly string[], own?: readonly string[]): boolean {
   const props = control.properties;
   for (const k of keys) {
     const v = props[k];
-    if (v !== undefined && v !== null) return true;
+    if (v !== undefined && v !== null && !own?.includes(k)) return true;
   }
   return false;
 }
@@ -66,9 +68,17 @@ function hasAny(control: Control, keys: readonly string[]): boolean {
  * opacity, tooltip, badge, direction, expansion, size-change events and the
  * implicit animations, applied around a renderer's result.
  */
-export function LayoutControl({ control, children }: WrapperProps): ReactNode {
-  if (!hasAny(control, LAYOUT_KEYS)) return children;
-  return <Wrapped control={control} full>{children}</Wrapped>;
+export function LayoutControl({ control, children, own }: WrapperProps): ReactNode {
+  return layoutControl(control, children, own);
+}
+
+/**
+ * `<LayoutControl>` as a call, for renderers on the hot path: a control
+ * without any wrapper property (most controls of a page) costs no element.
+ */
+export function layoutControl(control: Control, child: ReactNode, own?: readonly string[]): ReactNode {
+  if (!hasAny(control, LAYOUT_KEYS, own)) return child;
+  return <Wrapped control={control} full own={own}>{child}</Wrapped>;
 }
 
 /** The light wrapper: opacity, tooltip, right-to-left and expansion only. */
@@ -92,7 +102,8 @@ function edgeCss(e: EdgeInsets): string {
   return `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`;
 }
 
-function Wrapped({ control, full, children }: { control: Control; full: boolean; children?: ReactNode }) {
+function Wrapped({ control, full, children, own }: { control: Control; full: boolean; children?: ReactNode; own?: readonly string[] }) {
+  const skips = (property: string) => own?.includes(property) === true || skipsProperty(control, property);
   const theme = useTheme();
   const outerRef = useRef<HTMLDivElement | null>(null);
   const endPending = useRef(new Set<string>());
@@ -168,11 +179,11 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
   if (control.get("rtl") === true) layer.dir = "rtl";
 
   let tooltip: TooltipDetails | undefined;
-  if (!skipsProperty(control, "tooltip")) tooltip = parseTooltip(get("tooltip"), colorCtx);
+  if (!skips("tooltip")) tooltip = parseTooltip(get("tooltip"), colorCtx);
 
   if (full) {
     // 4. size
-    if (!skipsProperty(control, "width") && !skipsProperty(control, "height")) {
+    if (!skips("width") && !skips("height")) {
       const width = parseDouble(get("width"));
       const height = parseDouble(get("height"));
       if (width !== undefined || height !== undefined) {
@@ -258,7 +269,7 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
     }
 
     // 12. margin
-    if (!skipsProperty(control, "margin")) {
+    if (!skips("margin")) {
       margin = parseEdgeInsets(get("margin"));
       const animMargin = getAnimation(control, "animate_margin");
       if (margin) {
@@ -300,7 +311,7 @@ function Wrapped({ control, full, children }: { control: Control; full: boolean;
     flushTransitions();
 
     // 14. badge
-    const badge = skipsProperty(control, "badge") ? undefined : get("badge");
+    const badge = skips("badge") ? undefined : get("badge");
     if (badge !== undefined && badge !== null) {
       const outer = layer.style;
       const { position, left: l, top: t, right: r, bottom: b, ...inner } = outer;

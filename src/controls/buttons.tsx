@@ -4,7 +4,7 @@
 
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import Button from "@mui/material/Button";
-import { ClassNames, css, type CSSObject, type SerializedStyles } from "@emotion/react";
+import { css, type CSSObject, type SerializedStyles } from "@emotion/react";
 import IconButton from "@mui/material/IconButton";
 import Fab from "@mui/material/Fab";
 import type { SxProps, Theme } from "@mui/material/styles";
@@ -31,6 +31,7 @@ import type { NuvoTheme } from "../utils/theme.ts";
 import { componentTheme } from "../utils/component_themes.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 import { internalSetting } from "../widgets/internals.ts";
+import { useSharedClass } from "../widgets/shared_class.ts";
 
 type Sx = Record<string, unknown>;
 
@@ -181,6 +182,7 @@ export function ButtonControl({ control, variant: rowVariant }: ControlProps) {
   // A button the program styles keeps one sx with the look first, so its own rules win as before.
   const plain = themeStyle === undefined && style === undefined && Object.keys(own).length === 0;
   const sx = plain ? undefined : ([buttonLook(variant, theme), themeStyle ? buttonStyleToSx(themeStyle) : {}, own, style ? buttonStyleToSx(style) : {}] as SxProps<Theme>);
+  const lookClass = useSharedClass(sharedLook(variant, theme));
 
   let label: ReactNode = buildTextOrWidget(control, "content");
   let icon: ReactNode;
@@ -208,7 +210,7 @@ export function ButtonControl({ control, variant: rowVariant }: ControlProps) {
   );
   return (
     <LayoutControl control={control}>
-      {plain ? <ClassNames>{({ css: toClass }) => button(toClass(sharedLook(variant, theme)))}</ClassNames> : button(undefined)}
+      {button(plain ? lookClass : undefined)}
     </LayoutControl>
   );
 }

@@ -151,6 +151,9 @@ function decorationStyle(d: BoxDecoration): CSSProperties {
   return css as CSSProperties;
 }
 
+// What an animated container draws itself instead of the common wrapper.
+const ANIMATED_OWN = ["width", "height", "margin"] as const;
+
 // Properties a decorated, padded, aligned box animates between.
 const ANIMATED_BOX = ["background-color", "background-image", "border-radius", "border-color", "border-width", "box-shadow", "outline", "padding", "width", "height", "margin"];
 
@@ -230,11 +233,12 @@ export function ContainerControl({ control }: ControlProps) {
   const handlers = useGestureHandlers(control, gestures);
   const rtl = control.get("rtl") === true;
 
-  // The container sizes itself only where the common wrapper leaves it the size or margin.
-  const ownSize = skipsProperty(control, "width") || skipsProperty(control, "height");
+  // The container sizes itself where the common wrapper leaves it the size or
+  // margin, and always when it animates: its own transition then moves them.
+  const ownSize = animate !== undefined || skipsProperty(control, "width") || skipsProperty(control, "height");
   const width = ownSize ? getDouble(control, "width") : undefined;
   const height = ownSize ? getDouble(control, "height") : undefined;
-  const margin = skipsProperty(control, "margin") ? parseEdgeInsets(control.get("margin")) : undefined;
+  const margin = animate !== undefined || skipsProperty(control, "margin") ? parseEdgeInsets(control.get("margin")) : undefined;
 
   const child = buildWidget(control, "content");
   const inner = (placement: CSSProperties): CSSProperties => {
@@ -367,5 +371,5 @@ export function ContainerControl({ control }: ControlProps) {
       </div>
     );
   }
-  return <LayoutControl control={control}>{box}</LayoutControl>;
+  return <LayoutControl control={control} own={animate ? ANIMATED_OWN : undefined}>{box}</LayoutControl>;
 }

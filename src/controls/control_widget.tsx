@@ -2,7 +2,6 @@ import { Component, memo, useCallback, useMemo, useSyncExternalStore, type Error
 import type { Control } from "../models/control.ts";
 import { getLogger, describeError } from "../log.ts";
 import { ErrorControl } from "../widgets/error_control.tsx";
-import { ControlScopeContext } from "../widgets/control_scope.tsx";
 import { registerControlWidget } from "../widgets/control_element.ts";
 import { ControlTheme, hasControlTheme } from "../widgets/control_theme.tsx";
 import { internalFlag } from "../widgets/internals.ts";
@@ -58,12 +57,11 @@ export const ControlWidget = memo(function ControlWidget({ control }: ControlWid
     content = <ControlTheme control={control}>{content}</ControlTheme>;
   }
   // The boundary is outermost so a bad "theme" fails in this control's place too.
-  content = (
+  return (
     <ControlErrorBoundary type={control.type} version={version}>
       {content}
     </ControlErrorBoundary>
   );
-  return <ControlScopeContext.Provider value={control}>{content}</ControlScopeContext.Provider>;
 });
 
 registerControlWidget(ControlWidget);

@@ -58,7 +58,8 @@ export function DropdownControl({ control }: ControlProps) {
   const valueProp = getString(control, "value");
   const textProp = getString(control, "text");
   const current = useRef<string | undefined>(valueProp);
-  const [text, setText] = useState(() => textProp ?? valueProp ?? "");
+  // A value that names an option shows that option's label from the start.
+  const [text, setText] = useState(() => options.find((o) => o.value === valueProp)?.label ?? textProp ?? valueProp ?? "");
   const guard = useRef(false);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const editable = getBool(control, "editable", false);

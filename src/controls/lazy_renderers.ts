@@ -31,3 +31,4 @@ export const TabControl = lazyControl(() => import("./tabs.tsx").then((m) => m.T
 export const NavigationRailControl = lazyControl(() => import("./navigation_rail.tsx").then((m) => m.NavigationRailControl), "NavigationRailControl");
 export const NavigationDrawerControl = lazyControl(() => import("./navigation_drawer.tsx").then((m) => m.NavigationDrawerControl), "NavigationDrawerControl");
 export const BottomAppBarControl = lazyControl(() => import("./bottom_app_bar.tsx").then((m) => m.BottomAppBarControl), "BottomAppBarControl");
+export const MarkdownControl = lazyControl(() => import("./markdown/markdown.tsx").then((m) => m.MarkdownControl), "MarkdownControl");

@@ -20,6 +20,7 @@ import { getOutlinedBorder, type OutlinedBorder } from "../utils/shapes.ts";
 import { getTextStyle, mergeTextStyles, textStyleToCss, type TextStyle } from "../utils/text_style.ts";
 import { parseNavigationRailLabelType, type NavigationRailLabelType } from "../utils/control_enums.ts";
 import { componentTheme } from "../utils/component_themes.ts";
+import { heightLeftOpen } from "../widgets/open_height.ts";
 
 const log = getLogger("NavigationRail");
 
@@ -50,7 +51,7 @@ export function NavigationRailControl({ control }: ControlProps) {
     const maxHeight = el.clientHeight;
     log.debug("NavigationRail constraints.maxWidth: " + (el.parentElement?.parentElement?.clientWidth ?? 0));
     log.debug("NavigationRail constraints.maxHeight: " + (maxHeight > 0 ? maxHeight : "Infinity"));
-    const next = !hasHeight && maxHeight === 0;
+    const next = !hasHeight && (maxHeight === 0 || heightLeftOpen(el));
     setUnbounded((u) => (u === next ? u : next));
   });
 

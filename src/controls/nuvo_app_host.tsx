@@ -7,6 +7,7 @@ import { ControlWidget } from "./control_widget.tsx";
 import { BackendContext, useBackendValue, useOptionalBackend } from "../widgets/backend_context.tsx";
 import { browserPlatformName } from "../widgets/target_platform.ts";
 import { installBaseStyles } from "../widgets/base_styles.ts";
+import { DevOverlay } from "../widgets/dev_overlay.tsx";
 
 export interface NuvoAppProps {
   pageUri: string;
@@ -21,6 +22,10 @@ export interface NuvoAppProps {
   reconnectTimeoutMs?: number;
   args?: WireMap;
   forcePyodide?: boolean;
+  /** The page runs under test: it reports "test" true at registration. */
+  test?: boolean;
+  /** Show the developer overlay (F9 toggles it). */
+  devOverlay?: boolean;
 }
 
 /**
@@ -32,7 +37,7 @@ export function NuvoAppHost(props: NuvoAppProps & { coreExtension?: NuvoExtensio
   const parent = useOptionalBackend();
   const [backend] = useState(() => {
     installBaseStyles();
-    return new NuvoBackend({
+    const session = new NuvoBackend({
       pageUri: props.pageUri,
       assetsDir: props.assetsDir,
       showAppStartupScreen: props.showAppStartupScreen,
@@ -49,6 +54,8 @@ export function NuvoAppHost(props: NuvoAppProps & { coreExtension?: NuvoExtensio
       reconnectTimeoutMs: props.reconnectTimeoutMs,
       platformName: () => browserPlatformName(typeof navigator === "undefined" ? undefined : navigator),
     });
+    if (props.test) session.page.update({ test: true }, false);
+    return session;
   });
   // Disposed when the host really goes away; a development remount (mount,
   // unmount, mount again in one turn) keeps the session.
@@ -66,6 +73,7 @@ export function NuvoAppHost(props: NuvoAppProps & { coreExtension?: NuvoExtensio
   return (
     <BackendContext.Provider value={backend}>
       <ControlWidget control={page} />
+      {props.devOverlay ? <DevOverlay backend={backend} /> : null}
     </BackendContext.Provider>
   );
 }

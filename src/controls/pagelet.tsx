@@ -11,6 +11,7 @@ import { useControlMethods } from "../widgets/control_methods.ts";
 import { Scaffold, type ScaffoldHandle } from "./scaffold.tsx";
 import { getColor } from "../utils/colors.ts";
 import { getFloatingActionButtonLocation } from "../utils/fab_location.ts";
+import { heightLeftOpen } from "../widgets/open_height.ts";
 
 const log = getLogger("Pagelet");
 
@@ -37,12 +38,13 @@ export function PageletControl({ control }: ControlProps) {
       setUnbounded(false);
       return;
     }
-    // The probe shares the frame's grid cell with a height of 100 %: it has a
-    // height exactly when the space given has one, whatever the frame shows.
+    // The probe shares the frame's grid cell with a height of 100 %: it has no
+    // height when the space given has none; a column or a scrolling view
+    // above leaves the height open even where the probe measures the content.
     const maxH = el.clientHeight;
     log.debug("Pagelet constraints.maxWidth: " + (el.parentElement?.clientWidth ?? 0));
     log.debug("Pagelet constraints.maxHeight: " + (maxH > 0 ? maxH : "Infinity"));
-    setUnbounded(maxH === 0);
+    setUnbounded(maxH === 0 || heightLeftOpen(el));
   });
 
   const content = control.child("content");

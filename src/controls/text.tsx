@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from "react";
 import type { ControlProps } from "./control_props.ts";
-import { LayoutControl } from "./base_controls.tsx";
+import { layoutControl } from "./base_controls.tsx";
 import { openUrl } from "./open_url.ts";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import type { Control } from "../models/control.ts";
@@ -39,9 +39,12 @@ const VISUALLY_HIDDEN: CSSProperties = {
   border: 0,
 };
 
-// Text is not selectable unless it says so or sits in a selection area.
+// The block every Text starts from is a class, so a page of plain texts sets
+// no inline style; each element carries only what differs from it. Text is
+// not selectable unless it says so or sits in a selection area.
+const TEXT_BLOCK: CssDeclarations = { display: "block", margin: 0, boxSizing: "border-box", whiteSpace: "pre-wrap", overflowWrap: "break-word" };
 const SELECTION_CSS =
-  ".nv-text{-webkit-user-select:none;user-select:none;}" +
+  ".nv-text{display:block;margin:0;box-sizing:border-box;white-space:pre-wrap;overflow-wrap:break-word;-webkit-user-select:none;user-select:none;}" +
   ".nv-selection-area .nv-text{-webkit-user-select:text;user-select:text;}";
 function installSelectionCss(): void {
   installStyleOnce("text", SELECTION_CSS);
@@ -171,6 +174,7 @@ export function TextControl({ control }: ControlProps) {
   const semanticsLabel = getString(control, "semantics_label");
 
   const css = textBlockCss(style, { maxLines, noWrap: spans.length === 0 && getBool(control, "no_wrap", false), textAlign: getTextAlign(control) }) as CSSProperties;
+  for (const k in TEXT_BLOCK) if ((css as CssDeclarations)[k] === TEXT_BLOCK[k]) delete (css as CssDeclarations)[k];
   if (selectable) {
     css.userSelect = interactive ? "text" : "none";
     css.WebkitUserSelect = css.userSelect;
@@ -202,16 +206,15 @@ export function TextControl({ control }: ControlProps) {
       {spans.length ? <SpanNodes spans={spans} /> : null}
     </div>
   );
-  return (
-    <LayoutControl control={control}>
-      {semanticsLabel ? (
-        <div style={{ position: "relative", display: "block" }}>
-          {body}
-          <span style={VISUALLY_HIDDEN}>{semanticsLabel}</span>
-        </div>
-      ) : (
-        body
-      )}
-    </LayoutControl>
+  return layoutControl(
+    control,
+    semanticsLabel ? (
+      <div style={{ position: "relative", display: "block" }}>
+        {body}
+        <span style={VISUALLY_HIDDEN}>{semanticsLabel}</span>
+      </div>
+    ) : (
+      body
+    ),
   );
 }

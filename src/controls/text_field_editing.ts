@@ -46,6 +46,8 @@ export interface EditRules {
   readonly capitalization?: TextCapitalization;
   /** In user-perceived characters. */
   readonly maxLength?: number;
+  /** Another rewrite of the whole text (the search bar's capitalization); the caret goes to the end when it changes the text. */
+  readonly format?: (text: string) => string;
 }
 
 const clampRange = (r: TextRange, length: number): TextRange => ({
@@ -75,6 +77,13 @@ export function applyEditRules(before: EditorState, after: EditorState, rules: E
   if (rules.capitalization && rules.capitalization !== "none") {
     text = capitalizeFieldText(text, rules.capitalization);
     selection = clampRange(selection, text.length);
+  }
+  if (rules.format) {
+    const formatted = rules.format(text);
+    if (formatted !== text) {
+      text = formatted;
+      selection = collapsed(text.length);
+    }
   }
   const max = rules.maxLength;
   if (max !== undefined && max >= 0 && characterCount(text) > max) {

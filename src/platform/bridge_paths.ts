@@ -49,6 +49,12 @@ export const BridgePath = {
   window: "window",
   /** GET `after=VERSION`: the next change of the app window (long poll). */
   windowEvents: "window/events",
+  /** POST {"op", "x", "y", …}: trusted input at a page position (only under `parlevo test`). */
+  testerInput: "tester/input",
+  /** POST {"name"?, "clip"?}: a PNG of the page → {"data": Base64, "path"?} (only under `parlevo test`). */
+  testerScreenshot: "tester/screenshot",
+  /** POST: end the test page (only under `parlevo test`). */
+  testerTeardown: "tester/teardown",
 } as const;
 
 export type BridgePath = (typeof BridgePath)[keyof typeof BridgePath];

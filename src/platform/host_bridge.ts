@@ -59,6 +59,10 @@ export interface ShellInfo {
   exitCode: number | null;
   /** Started with "--debug": the page turns its diagnostic log on too. */
   debug: boolean;
+  /** Started by `parlevo test`: the page reports "test" and its "Tester" service is live. */
+  test?: boolean;
+  /** Started with `--watch`: the program restarts on changes, so the page reconnects quickly. */
+  watch?: boolean;
   /** Grows on every change; the long poll waits for a larger one. */
   version: number;
 }

@@ -38,6 +38,7 @@ class BridgeStreamedUpload implements StreamedUpload {
   private readonly queue = new SerialQueue();
   private sent = false;
   private closed = false;
+  private aborted = false;
   private seq = 0;
   private readonly early: Uint8Array[] = [];
   private resolveClose!: (answer: CloseAnswer) => void;
@@ -68,6 +69,23 @@ class BridgeStreamedUpload implements StreamedUpload {
     void this.queue.run(async () => {
       await this.bridge.post(BridgePath.uploadChunk, { id: this.id, seq }, body as Uint8Array<ArrayBuffer>);
     });
+  }
+
+  /** Resolves once the host has taken every chunk written so far (it answers a chunk when its upload socket took it). */
+  drained(): Promise<void> {
+    return this.queue.run(async () => {});
+  }
+
+  /** Drops the upload and its connection at the host; the pending response fails. */
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.closed = true;
+    this.early.length = 0;
+    this.resolveClose({ error: "Upload aborted" });
+    // Past the queue: the host drops it even while a chunk is on its way.
+    if (this.sent) void this.bridge.post(BridgePath.uploadAbort, { id: this.id }).catch(() => {});
+    this.queue.failure ??= new Error("Upload aborted");
   }
 
   close(): void {

@@ -98,6 +98,8 @@ export class PageRouter {
     const top = views[views.length - 1]!;
     const canPop = top.get("can_pop") !== false;
     if (canPop) {
+      // A view that asks to confirm its pops leaves an open back action to the program.
+      if (top.get("on_confirm_pop") === true) return false;
       this.markPopped(viewRoute(top));
       return true;
     }

@@ -11,14 +11,15 @@ import { BridgePreferences } from "../platform/preferences_bridge.ts";
 /**
  * The kind a wire value is stored as, tested in the order text, flag,
  * integer, real number, list of texts. A JavaScript number cannot tell 2.0
- * from 2: an integral number is an integer, except -0, which is a real number.
+ * from 2: an integral number is an integer, except -0 and numbers past 2^53
+ * (the wire's integers that large arrive as bigint, so those were reals).
  */
 export function classifyPreference(value: unknown): PreferenceEntry {
   if (typeof value === "string") return { kind: "string", value };
   if (typeof value === "boolean") return { kind: "bool", value };
   if (typeof value === "bigint") return { kind: "int", value };
   if (typeof value === "number") {
-    return Number.isInteger(value) && !Object.is(value, -0) ? { kind: "int", value } : { kind: "double", value };
+    return Number.isSafeInteger(value) && !Object.is(value, -0) ? { kind: "int", value } : { kind: "double", value };
   }
   if (Array.isArray(value) && value.every((v) => typeof v === "string")) return { kind: "strings", value: [...value] };
   throw new Error(`Unsupported SharedPreferences value type: ${kindOf(value)}. Supported: String, bool, int, double, List<String>.`);

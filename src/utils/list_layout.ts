@@ -143,8 +143,10 @@ interface Keyed {
 
 /** An item's identity: its key's value when it has one, else its id. Never throws. */
 export function listItemKey(item: Keyed): string {
+  const raw = item.get("key");
+  if (raw === undefined || raw === null) return "i:" + item.id;
   try {
-    const key = parseKey(item.get("key"));
+    const key = parseKey(raw);
     if (key !== undefined) return "k:" + textOf(key.value);
   } catch {
     // A malformed key fails in the item's own place; identity falls back to the id.

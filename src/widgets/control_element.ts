@@ -12,6 +12,11 @@ export function registerControlWidget(type: ComponentType<{ control: Control }>)
   controlWidget = type;
 }
 
+/** The registered `ControlWidget` (the Tester finds each control's place in React's tree by it). */
+export function registeredControlWidget(): ComponentType<{ control: Control }> | undefined {
+  return controlWidget;
+}
+
 /** `<ControlWidget key={child.id} control={child} />`. */
 export function controlElement(child: Control): ReactElement {
   if (!controlWidget) throw new Error("ControlWidget is not loaded: import src/controls/control_widget.tsx");

@@ -55,6 +55,7 @@ export function PageMedia({ backend }: { backend: NuvoBackend }) {
   const debouncer = useRef<Debouncer | null>(null);
   debouncer.current ??= new Debouncer(100);
   const reported = useRef(false);
+  const mediaRead = useRef({ tick: -1, registered: false });
 
   useEffect(() => {
     const win = window;
@@ -82,8 +83,13 @@ export function PageMedia({ backend }: { backend: NuvoBackend }) {
     const first = !reported.current;
     reported.current = true;
     if (brightness !== backend.platformBrightness || (!registered && first)) backend.updateBrightness(brightness);
-    const media = readPageMedia(win);
-    if (!sameMedia(media, backend.media) || (!registered && first)) backend.updateMedia(media);
+    // Media change only with the events above (or registration): reading them
+    // forces a style and layout pass, so not on every render of the page.
+    if (first || tick !== mediaRead.current.tick || registered !== mediaRead.current.registered) {
+      mediaRead.current = { tick, registered };
+      const media = readPageMedia(win);
+      if (!sameMedia(media, backend.media) || (!registered && first)) backend.updateMedia(media);
+    }
     const size = { width: win.innerWidth, height: win.innerHeight };
     if (size.width !== backend.pageSize.width || size.height !== backend.pageSize.height) {
       if (!registered) {

@@ -201,6 +201,9 @@ describe("the bottom app bar route", () => {
 describe("the bars error route", () => {
   it.each([
     ["rail-unbounded", "Error displaying NavigationRail: height is unbounded."],
+    ["rail-in-scrolling-column", "Error displaying NavigationRail: height is unbounded."],
+    ["pagelet-in-scrolling-column", "Error displaying Pagelet: height is unbounded."],
+    ["pagelet-unbounded", "Error displaying Pagelet: height is unbounded."],
     ["tab-view-unbounded", "Error displaying TabBarView: height is unbounded."],
     ["rail-no-label", "label (string or visible Control) must be provided"],
     ["tabs-no-content", "Tabs.content must be provided and visible"],
@@ -215,6 +218,10 @@ describe("the bars error route", () => {
     expect(await g.sample("rail-in-row").getByRole("alert").count()).toBe(0);
     expect(await g.sample("rail-in-row").getByRole("tab", { name: "Fits" }).isVisible()).toBe(true);
     expect(await g.sample("tab-view-expanded").getByRole("alert").count()).toBe(0);
+    for (const name of ["pagelet-fixed-height", "pagelet-expanded"]) {
+      expect(await g.sample(name).getByRole("alert").count(), name).toBe(0);
+      expect(await g.sample(name).getByText("pagelet body").isVisible(), name).toBe(true);
+    }
     expect(await g.sample("tab-view-expanded").getByRole("tabpanel").innerText()).toContain("expanded page");
     // The rail named by its label still renders beside the broken destination.
     expect(await g.sample("rail-no-label").getByRole("tab", { name: "Named" }).count()).toBe(1);

@@ -101,11 +101,24 @@ describe("the layout route", () => {
     const since = g.events().length;
     const target = g.target("container-animate");
     const before = (await target.boundingBox())!.width;
+    // Every frame's width until the transition ends: the size moves, it does not jump.
+    const widths = target.evaluate((el) => new Promise<number[]>((resolve) => {
+      const seen: number[] = [];
+      const frame = () => {
+        seen.push(el.getBoundingClientRect().width);
+        if (seen.length < 600) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      (el.closest(".nv-container") ?? el.querySelector(".nv-container"))!.addEventListener("transitionend", (e) => {
+        if ((e as TransitionEvent).propertyName === "width") resolve(seen);
+      });
+    }));
     await target.click();
     await g.waitForEvent({ name: "container-animate", event: "click" }, { since });
     const end = await g.waitForEvent({ name: "container-animate", event: "animation_end" }, { since });
     expect(end.data).toBe("container");
     expect((await target.boundingBox())!.width).toBeCloseTo(before * 2, 0);
+    expect((await widths).filter((w) => w > before + 1 && w < before * 2 - 1).length).toBeGreaterThan(2);
   });
 
   it("places stack layers at their positions", async () => {

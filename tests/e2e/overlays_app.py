@@ -133,6 +133,34 @@ def main(page):
     def fix_empty():
         empty.update(title="Now has a title")
 
+    def item(name, label, **props):
+        return named(name, Control("MenuItemButton", content=label, **props), "click")
+
+    menu_bar = Control("MenuBar", controls=[
+        named("file", Control("SubmenuButton", content="File", controls=[
+            item("new", "New", trailing_icon=Control("Text", value="Ctrl+N")),
+            item("open", "Open"),
+            named("recent", Control("SubmenuButton", content="Recent", controls=[item("a", "a.txt"), item("b", "b.txt")]), "open", "close"),
+        ]), "open", "close"),
+        named("edit", Control("SubmenuButton", content="Edit", controls=[
+            item("undo", "Undo"),
+            Control("MenuItemButton", content="Redo"),
+        ]), "open", "close"),
+    ])
+    context = named("context", Control("ContextMenu", content=Control("Container", width=200, height=60, bgcolor="amber",
+                                                                     content=Control("Text", value="Right-click here")),
+                                       secondary_items=[named("copy", Control("PopupMenuItem", content="Copy"), "click"),
+                                                        named("paste", Control("PopupMenuItem", content="Paste"), "click")],
+                                       items=[named("share", Control("PopupMenuItem", content="Share"), "click")]),
+                    "select", "dismiss")
+
+    async def open_context():
+        await context.invoke("open", {"local_position": {"x": 20, "y": 20}})
+
+    ios_menu = Control("CupertinoContextMenu", content=Control("Container", width=120, height=40, bgcolor="lightBlue",
+                                                                content=Control("Text", value="Hold me")),
+                       actions=[named("ios-menu-copy", Control("CupertinoContextMenuAction", content="Copy text"), "click")])
+
     page.on("view_pop", view_pop)
     page.props["title"] = "Overlays"
     page.props["theme_mode"] = "light"
@@ -156,7 +184,11 @@ def main(page):
             button("Pick date", opener(date_picker)),
             button("Pick time", opener(time_picker)),
             button("Pick range", opener(range_picker)),
+            button("Open context menu", open_context),
         ]),
+        menu_bar,
+        context,
+        ios_menu,
         timer,
     ]))
 

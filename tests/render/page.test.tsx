@@ -165,6 +165,15 @@ describe("page and views", () => {
     expect(h.events("route_change").map((e) => e[2])).toContainEqual({ route: "/" });
   });
 
+  it("back on a view that can pop but confirms its pops does nothing: the program decides", async () => {
+    h = await renderPage(twoViews({ on_confirm_pop: true }));
+    await pushSecond();
+    await back();
+    expect([h.events("view_pop"), h.events("confirm_pop")]).toEqual([[], []]);
+    expect(window.location.pathname).toBe("/second");
+    expect(screen.getByText("second view")).toBeTruthy();
+  });
+
   it("a view that cannot pop asks the program; only the last of two requests counts", async () => {
     h = await renderPage(twoViews({ can_pop: false, on_confirm_pop: true }));
     await pushSecond();

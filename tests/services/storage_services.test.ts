@@ -25,6 +25,7 @@ describe("SharedPreferences", () => {
     ["large integer", 2n ** 63n - 1n, { kind: "int", value: 2n ** 63n - 1n }],
     ["real number", 2.5, { kind: "double", value: 2.5 }],
     ["negative zero", -0, { kind: "double", value: -0 }],
+    ["integral real past 2^53", 1e300, { kind: "double", value: 1e300 }],
     ["list of texts", ["a", "b"], { kind: "strings", value: ["a", "b"] }],
   ])("stores a %s with its kind and gives it back", async (_what, value, entry) => {
     const f = prefs();

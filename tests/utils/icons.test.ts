@@ -18,6 +18,7 @@ import {
   cupertinoIconCount,
   iconCode,
   iconCodeByName,
+  iconSpokenName,
   lookupIcon,
   materialIconCount,
   parseIconData,
@@ -205,6 +206,21 @@ describe("lookupIcon", () => {
 
   it("finds no code for an unknown name", () => {
     expect(iconCodeByName("material", "no_such_icon")).toBeUndefined();
+  });
+});
+
+describe("iconSpokenName", () => {
+  it.each([
+    ["material", "more_vert", "more vert"],
+    ["material", "bookmark_border_outlined", "bookmark border"],
+    ["material", "insert_chart_outlined_sharp", "insert chart outlined"],
+    ["cupertino", "heart_fill", "heart fill"],
+  ] as const)("names %s %s as %s", (set, name, spoken) => {
+    expect(iconSpokenName(lookupIcon(iconCodeByName(set, name)!))).toBe(spoken);
+  });
+
+  it("has nothing to say for no icon", () => {
+    expect(iconSpokenName(undefined)).toBeUndefined();
   });
 });
 

@@ -23,10 +23,24 @@ def build(page, log):
             ]))),
         ),
         section(
+            "Unbounded height in a scrolling column",
+            sample("rail-in-scrolling-column", layout("Column", height=160, width=200, scroll="auto", controls=[
+                Control("NavigationRail", destinations=[Control("NavigationRailDestination", label=name, icon=HOME)
+                                                        for name in ("One", "Two")])])),
+            sample("pagelet-in-scrolling-column", layout("Column", height=160, width=200, scroll="auto", controls=[
+                Control("Pagelet", content=Control("Text", value="pagelet body"))])),
+            sample("pagelet-unbounded", Control("Pagelet", width=200, content=Control("Text", value="pagelet body"))),
+        ),
+        section(
             "Bounded",
             sample("rail-in-row", layout("Row", height=200, controls=[
                 Control("NavigationRail", destinations=[Control("NavigationRailDestination", label="Fits", icon=HOME)]),
             ])),
+            sample("pagelet-fixed-height", Control("Pagelet", width=200, height=120,
+                                                   appbar=Control("AppBar", title=Control("Text", value="Pagelet")),
+                                                   content=Control("Text", value="pagelet body"))),
+            sample("pagelet-expanded", layout("Column", width=200, height=160, controls=[
+                Control("Pagelet", expand=True, content=Control("Text", value="pagelet body"))])),
             sample("tab-view-expanded", Control("Tabs", length=1, content=layout("Column", width=300, height=150, controls=[
                 Control("TabBar", tabs=[Control("Tab", label="Only")]),
                 Control("TabBarView", expand=True, controls=[Control("Text", value="expanded page")]),

@@ -37,7 +37,7 @@ def build(page, log):
         "padding": {"left": 20, "right": 20, "top": 12, "bottom": 12},
         "side": {"hovered": {"color": "amber", "width": 3}, "default": {"color": "transparent", "width": 3}},
     }), "click", "hover", name="button-styled")
-    colored = Control("Button", content="Colors", color="white", bgcolor="teal", icon=icons.FAVORITE, icon_color="pink")
+    colored = Control("Button", content="Colors", color="white", bgcolor="teal800", icon=icons.FAVORITE, icon_color="pink")
     disabled = log.on(Control("FilledButton", content="Disabled", disabled=True), *EVENTS, name="button-disabled")
     link = log.on(Control("OutlinedButton", content="Open link", url="http://127.0.0.1:9/gallery-button"),
                   "click", name="button-url")

@@ -33,7 +33,7 @@ def build(page, log):
         Control("TextSpan", text="hover me", style={"italic": True, "color": "tertiary"}),
         Control("TextSpan", text=" · "),
         Control("TextSpan", text="link", url="http://127.0.0.1:9/gallery-link",
-                style={"color": "blue", "decoration": 1}),
+                style={"color": "primary", "decoration": 1}),
         Control("TextSpan", text=" (clicked 0)", key="span-count"),
     ])
     hover_span = spans_text.props["spans"][2]
@@ -63,7 +63,7 @@ def build(page, log):
         Control("CircleAvatar", content="AB"),
         Control("CircleAvatar", content=Control("Icon", icon=icons.PERSON), bgcolor="tertiaryContainer",
                 color="onTertiaryContainer", radius=28),
-        Control("CircleAvatar", content="XL", radius=36, bgcolor="green", color="white"),
+        Control("CircleAvatar", content="XL", radius=36, bgcolor="green800", color="white"),
     ])
     broken_avatar = log.on(Control("CircleAvatar", content="?", foreground_image_src="/assets/no-such-image.png"),
                            "image_error", name="avatar-image-error")

@@ -11,14 +11,14 @@ TITLE = "Layout"
 def build(page, log):
     # -- Container: events and a patch that shows on screen ----------------
     clicks = {"n": 0}
-    click_box = Control("Container", key="container-click", bgcolor="blue", width=140, height=56,
+    click_box = Control("Container", key="container-click", bgcolor="blue800", width=140, height=56,
                         alignment={"x": 0, "y": 0}, border_radius=8,
                         content=Control("Text", value="clicked 0", color="white"))
 
     def clicked(e):
         clicks["n"] += 1
         click_box.props["content"].update(value="clicked %d" % clicks["n"])
-        click_box.update(bgcolor="green" if clicks["n"] % 2 else "blue")
+        click_box.update(bgcolor="green800" if clicks["n"] % 2 else "blue800")
 
     log.on(click_box, "click", name="container-click", handler=clicked)
 
@@ -37,8 +37,7 @@ def build(page, log):
                           "click", "hover", name="container-disabled")
 
     animated = Control("Container", key="container-animate", bgcolor="red", width=80, height=56, border_radius=4,
-                       animate={"duration": 400, "curve": "easeInOut"},
-                       _internals={"skip_properties": ["width", "height", "margin"]})
+                       animate={"duration": 400, "curve": "easeInOut"})
 
     def grow(e):
         wide = animated.props["width"] == 80
@@ -61,11 +60,11 @@ def build(page, log):
     blurred = layout("Stack", width=160, height=80, controls=[
         layout("Row", spacing=0, controls=[box("red", 40, 80), box("yellow", 40, 80), box("green", 40, 80), box("blue", 40, 80)]),
         Control("Container", left=20, top=10, width=120, height=60, blur=6, border_radius=10,
-                bgcolor="#33ffffff", alignment={"x": 0, "y": 0}, content=Control("Text", value="blur")),
+                bgcolor="#99ffffff", alignment={"x": 0, "y": 0}, content=Control("Text", value="blur", color="black")),
     ])
     filtered = Control("Container", width=140, height=56, bgcolor="yellow",
                        color_filter={"color": "#800000ff", "blend_mode": "srcATop"},
-                       alignment={"x": 0, "y": 0}, content=Control("Text", value="color filter"))
+                       alignment={"x": 0, "y": 0}, content=Control("Text", value="color filter", color="black"))
 
     containers = section(
         "Container",

@@ -23,10 +23,11 @@ def build(page, log):
                                    content=Control("Text", value="switch")), "click", name="switcher-next", handler=switch)
 
     # TransparentPointer: the top layer passes clicks on to the layer below.
-    below = log.on(box("teal", 160, 70, text="below"), "click", name="pointer-below")
-    above = log.on(box("#88ff9800", 100, 40, text="above"), "click", name="pointer-above")
+    # The lower label sits in the corner the upper layer leaves free.
+    below = log.on(box("teal", 160, 70, text="below", alignment={"x": -0.85, "y": 0.85}), "click", name="pointer-below")
+    above = log.on(box("amber", 100, 36, text="above"), "click", name="pointer-above")
     transparent = layout("Stack", width=160, height=70, controls=[
-        below, Control("TransparentPointer", left=30, top=15, content=above)])
+        below, Control("TransparentPointer", left=50, top=6, content=above)])
 
     semantics_button = log.on(
         Control("Semantics", label="Play recording", button=True, hint="Plays the last take",

@@ -2,7 +2,8 @@
 // controls or React: the canvas engine hands it shapes, the canvas size and
 // the decoded pictures of image shapes.
 
-import { applyPaint, type Paint } from "../../utils/paint.ts";
+import { applyPaint, paintGradientToCanvas, type Paint } from "../../utils/paint.ts";
+import { blurToCss } from "../../utils/filters.ts";
 import { blendModeToCanvas } from "../../utils/paint_enums.ts";
 import { arcCommands, dashPath, ellipsePoint, flattenPath, ovalCommands, roundRectCommands, type Contour, type PathCommand } from "../../utils/canvas_path.ts";
 import type { CanvasShape } from "../../utils/canvas_shapes.ts";
@@ -26,6 +27,54 @@ export interface PaintEnv {
 
 /** Default family of canvas text when the theme names none. */
 export const DEFAULT_FONT_FAMILY = 'Roboto, "Helvetica", "Arial", sans-serif';
+
+// ---- paint state ----------------------------------------------------------------
+
+/**
+ * The context state last set by `setPaint` in this paint. Setting a style
+ * (a color parse, a filter) costs far more than comparing it, and thousands
+ * of shapes mostly share them, so only what differs is set.
+ */
+export class PaintCache {
+  fill: unknown;
+  stroke: unknown;
+  lineWidth = -1;
+  cap = "";
+  join = "";
+  miter = -1;
+  op = "";
+  filter = "";
+  dashed = true;
+
+  reset(): void {
+    this.fill = this.stroke = undefined;
+    this.lineWidth = this.miter = -1;
+    this.cap = this.join = this.op = this.filter = "";
+    this.dashed = true;
+  }
+}
+
+/** Sets the paint (without dashes: the painter lays those out) and answers whether to fill or stroke. */
+export function setPaint(ctx: Context2D, paint: Paint, cache: PaintCache): "fill" | "stroke" {
+  const style = (paint.gradient && paintGradientToCanvas(ctx, paint.gradient)) || paint.color.css;
+  if (paint.style === "stroke") {
+    if (cache.stroke !== style) ctx.strokeStyle = cache.stroke = style as string;
+  } else if (cache.fill !== style) ctx.fillStyle = cache.fill = style as string;
+  const width = paint.strokeWidth > 0 ? paint.strokeWidth : 1;
+  if (cache.lineWidth !== width) ctx.lineWidth = cache.lineWidth = width;
+  if (cache.cap !== paint.strokeCap) ctx.lineCap = cache.cap = paint.strokeCap;
+  if (cache.join !== paint.strokeJoin) ctx.lineJoin = cache.join = paint.strokeJoin;
+  if (cache.miter !== paint.strokeMiterLimit) ctx.miterLimit = cache.miter = paint.strokeMiterLimit;
+  const op = blendModeToCanvas(paint.blendMode);
+  if (cache.op !== op) ctx.globalCompositeOperation = cache.op = op;
+  const filter = paint.blurImage ? blurToCss(paint.blurImage) : "none";
+  if (cache.filter !== filter) ctx.filter = cache.filter = filter;
+  if (cache.dashed) {
+    ctx.setLineDash([]);
+    cache.dashed = false;
+  }
+  return paint.style;
+}
 
 // ---- paths ----------------------------------------------------------------------
 
@@ -78,18 +127,13 @@ function traceContours(ctx: Context2D, contours: readonly Contour[]): void {
 }
 
 /** Fills or strokes the path with the paint, dashed when the paint has a pattern. */
-function drawPath(ctx: Context2D, commands: readonly PathCommand[], paint: Paint): void {
-  const op = applyPaint(ctx, paint);
+function drawPath(ctx: Context2D, commands: readonly PathCommand[], paint: Paint, cache: PaintCache): void {
+  const op = setPaint(ctx, paint, cache);
   ctx.beginPath();
+  // The pattern is laid out here, across contours; the context never dashes.
   const dashes = paint.strokeDashPattern && paint.strokeDashPattern.length > 0 ? dashPath(flattenPath(commands), paint.strokeDashPattern) : undefined;
-  if (dashes) {
-    // The pattern is laid out here, across contours; the context must not dash again.
-    ctx.setLineDash([]);
-    traceContours(ctx, dashes);
-  } else {
-    ctx.setLineDash([]);
-    traceCommands(ctx, commands);
-  }
+  if (dashes) traceContours(ctx, dashes);
+  else traceCommands(ctx, commands);
   if (op === "stroke") ctx.stroke();
   else ctx.fill();
 }
@@ -116,15 +160,14 @@ export function shapeCommands(shape: CanvasShape): PathCommand[] | undefined {
 
 // ---- points ---------------------------------------------------------------------
 
-function drawPoints(ctx: Context2D, shape: Extract<CanvasShape, { kind: "points" }>): void {
+function drawPoints(ctx: Context2D, shape: Extract<CanvasShape, { kind: "points" }>, cache: PaintCache): void {
   const paint: Paint = { ...shape.paint, style: "stroke" };
-  applyPaint(ctx, paint);
-  ctx.setLineDash([]);
+  setPaint(ctx, paint, cache);
   const pts = shape.points;
   if (shape.pointMode === "points") {
     // Each point is a dot as wide as the stroke: round caps give discs, others squares.
     const w = paint.strokeWidth > 0 ? paint.strokeWidth : 1;
-    ctx.fillStyle = ctx.strokeStyle;
+    ctx.fillStyle = cache.fill = ctx.strokeStyle;
     ctx.beginPath();
     for (const p of pts) {
       if (paint.strokeCap === "round") {
@@ -354,8 +397,16 @@ function drawText(ctx: Context2D, shape: Extract<CanvasShape, { kind: "text" }>,
 
 // ---- shapes ---------------------------------------------------------------------
 
-/** Draws one shape; the caller saves and restores the context around it. */
-export function drawShape(ctx: Context2D, shape: CanvasShape, index: number, env: PaintEnv): void {
+/** Shapes that change more of the context than a paint: drawn between a save and a restore. */
+function isolated(shape: CanvasShape): boolean {
+  return shape.kind === "text" || shape.kind === "shadow" || shape.kind === "image" || shape.kind === "color" || shape.kind === "fill";
+}
+
+/**
+ * Draws one shape. Path shapes set their paint through the cache; the others
+ * are drawn between a save and a restore by `paintCanvas`.
+ */
+export function drawShape(ctx: Context2D, shape: CanvasShape, index: number, env: PaintEnv, cache: PaintCache = new PaintCache()): void {
   switch (shape.kind) {
     case "line":
     case "circle":
@@ -363,10 +414,10 @@ export function drawShape(ctx: Context2D, shape: CanvasShape, index: number, env
     case "oval":
     case "rect":
     case "path":
-      drawPath(ctx, shapeCommands(shape)!, shape.paint);
+      drawPath(ctx, shapeCommands(shape)!, shape.paint, cache);
       return;
     case "points":
-      drawPoints(ctx, shape);
+      drawPoints(ctx, shape, cache);
       return;
     case "shadow":
       drawShadow(ctx, shape, env);
@@ -417,16 +468,21 @@ export function paintCanvas(ctx: Context2D, shapes: readonly (CanvasShape | unde
   ctx.rect(0, 0, options.width, options.height);
   ctx.clip();
   if (options.captured) ctx.drawImage(options.captured.image, 0, 0, options.captured.width, options.captured.height);
+  const cache = new PaintCache();
   for (let i = 0; i < shapes.length; i++) {
     const shape = shapes[i];
     if (!shape) continue;
-    ctx.save();
+    const own = isolated(shape);
+    if (own) ctx.save();
     try {
-      drawShape(ctx, shape, i, options);
+      drawShape(ctx, shape, i, options, cache);
     } catch (e) {
       options.onError?.(i, e);
     }
-    ctx.restore();
+    if (own) {
+      ctx.restore();
+      cache.reset();
+    }
   }
   ctx.restore();
 }

@@ -51,8 +51,10 @@ export interface VirtualListProps {
   virtualizerRef?: RefObject<ListVirtualizer | null>;
   /** Index of the row holding the item with this scroll key, if any. */
   indexOfScrollKey?(key: string): number | undefined;
-  /** Extra style of a row (a dragged or shifted row). */
+  /** Extra style of a row (a dragged row). */
   rowStyle?(index: number): CSSProperties | undefined;
+  /** Pixels row `index` is moved along the axis from its place (rows making room for a dragged one). */
+  rowOffset?(index: number): number;
   /** Scrollbar look of the scrolling element. */
   sx?: Record<string, unknown>;
   /** Shown instead of the list when the cross extent is open (a horizontal list without a height). */
@@ -198,7 +200,7 @@ function LazyRows(p: RowsProps) {
   const rows: ReactNode[] = [];
   for (const item of items) {
     const index = indexOf(item.index);
-    const start = item.start - margin;
+    const start = item.start - margin + (p.rowOffset?.(index) ?? 0);
     const style: CSSProperties = {
       position: "absolute",
       ...cross,
