@@ -12,6 +12,8 @@ import { bridgeOpenUrl } from "./bridge_open_url.ts";
 import { bridgePreferences } from "./bridge_preferences.ts";
 import { bridgeStoragePaths } from "./bridge_storage_paths.ts";
 import { bridgeFilePicker } from "./bridge_file_picker.ts";
+import { bridgeDevice } from "./bridge_device.ts";
+import { bridgeWindow } from "./bridge_window.ts";
 import { bridgeTester } from "./bridge_tester.ts";
 
-export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeUploads, bridgeRecordingFiles, bridgeFiles, bridgeOpenUrl, bridgePreferences, bridgeStoragePaths, bridgeFilePicker, bridgeTester];
+export const bridgeModules: BridgeModule[] = [bridgeShell, bridgeUploads, bridgeRecordingFiles, bridgeFiles, bridgeOpenUrl, bridgePreferences, bridgeStoragePaths, bridgeFilePicker, bridgeTester, bridgeDevice, bridgeWindow];

@@ -1,8 +1,9 @@
 // Typing latency in Chromium against a Python program through the host on
 // loopback: keystroke → "change" received by the program, and keystroke →
-// the program's echo painted (the mirror text showing it after the next
-// frame), median and p99, beside the page's own floor (keystroke → a local
-// text painted, no round trip) in the same run. Keys are pressed one at a
+// the program's echo in the DOM and painted (the mirror text showing it,
+// then after the next frame), median and p99, beside the page's own floor
+// (keystroke → a local text painted, no round trip) in the same run: the
+// floor is what the frame wait alone costs. Keys are pressed one at a
 // time with a gap, then in a 5 ms burst. Target: echo painted p99 < 16 ms.
 //
 //   npx tsx bench/typing_bench.ts        (PARLEVO_WEB_DIR or dist/web, else a fresh build)
@@ -18,7 +19,7 @@ const TARGET_MS = 16;
 
 declare global {
   interface Window {
-    __typing: { down: Map<number, number>; painted: Map<number, number>; local: number[] };
+    __typing: { down: Map<number, number>; painted: Map<number, number>; applied: Map<number, number>; local: number[] };
   }
 }
 
@@ -32,8 +33,8 @@ async function run(gapMs: number, label: string): Promise<boolean> {
     await input.waitFor({ timeout: 30_000 });
     // A plain script: the page has none of this module's helpers.
     await page.evaluate(`(() => {
-      const down = new Map(), painted = new Map(), local = [];
-      window.__typing = { down, painted, local };
+      const down = new Map(), painted = new Map(), applied = new Map(), local = [];
+      window.__typing = { down, painted, applied, local };
       const el = document.querySelector('input[aria-label="bench"]') || [...document.querySelectorAll("input")][0];
       const floor = document.body.appendChild(document.createElement("div"));
       floor.style.cssText = "position:fixed;bottom:0;left:0;font:14px sans-serif";
@@ -51,7 +52,7 @@ async function run(gapMs: number, label: string): Promise<boolean> {
       const target = mirror.parentElement;
       new MutationObserver(function () {
         const n = (target.textContent || "").length;
-        if (n > 0 && !painted.has(n)) { painted.set(n, 0); requestAnimationFrame(function () { setTimeout(function () { painted.set(n, wall(performance.now())); }, 0); }); }
+        if (n > 0 && !painted.has(n)) { applied.set(n, wall(performance.now())); painted.set(n, 0); requestAnimationFrame(function () { setTimeout(function () { painted.set(n, wall(performance.now())); }, 0); }); }
       }).observe(target, { subtree: true, characterData: true, childList: true });
     })()`);
     await input.click();
@@ -60,7 +61,8 @@ async function run(gapMs: number, label: string): Promise<boolean> {
     const end = Date.now() + 10_000;
     while (app.log().filter((e) => e.kind === "change").length < KEYS && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
     await new Promise((r) => setTimeout(r, 300));
-    const { down, painted, local } = await page.evaluate(() => ({ down: [...window.__typing.down], painted: [...window.__typing.painted], local: window.__typing.local }));
+    const { down, painted, applied, local } = await page.evaluate(() => ({ down: [...window.__typing.down], painted: [...window.__typing.painted], applied: [...window.__typing.applied], local: window.__typing.local }));
+    const appliedAt = new Map(applied);
     const downAt = new Map(down);
     const paintedAt = new Map(painted);
     const received: number[] = [];
@@ -69,9 +71,12 @@ async function run(gapMs: number, label: string): Promise<boolean> {
       if (e.kind === "change" && t0 !== undefined) received.push((e.t as number) - t0);
     }
     const echoed: number[] = [];
+    const inDom: number[] = [];
     for (const [n, t0] of downAt) {
       const t1 = paintedAt.get(n);
       if (t1) echoed.push(t1 - t0);
+      const t2 = appliedAt.get(n);
+      if (t2) inDom.push(t2 - t0);
     }
     const finalText = await input.inputValue();
     if (finalText !== text) throw new Error(`typing_bench: the field ends with ${JSON.stringify(finalText.slice(-20))}, not the typed text`);
@@ -79,6 +84,7 @@ async function run(gapMs: number, label: string): Promise<boolean> {
     const p99 = quantile(echoed, 0.99);
     console.log(`  ${label}:`);
     console.log(`    keystroke → change received by the program: ${fmt(received)}`);
+    console.log(`    keystroke → echo in the DOM:                ${fmt(inDom)}`);
     console.log(`    keystroke → echo painted:                   ${fmt(echoed)}   ${p99 < TARGET_MS ? "met" : "MISSED"} (target p99 < ${TARGET_MS} ms)`);
     console.log(`    reference, keystroke → local text painted:   ${fmt(local)}`);
     return true;

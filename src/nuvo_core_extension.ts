@@ -25,6 +25,17 @@ import { SharedPreferencesService } from "./services/shared_preferences_service.
 import { StoragePaths } from "./services/storage_paths_service.ts";
 import { ClipboardService } from "./services/clipboard_service.ts";
 import { FilePickerService } from "./services/file_picker_service.ts";
+import { AccelerometerService, BarometerService, GyroscopeService, MagnetometerService, UserAccelerometerService } from "./services/sensors/base_sensor_service.ts";
+import { ShakeDetectorService } from "./services/sensors/shake_detector_service.ts";
+import { BatteryService } from "./services/battery_service.ts";
+import { ConnectivityService } from "./services/connectivity_service.ts";
+import { ScreenBrightnessService } from "./services/screen_brightness_service.ts";
+import { WakelockService } from "./services/wakelock_service.ts";
+import { HapticFeedbackService } from "./services/haptic_feedback_service.ts";
+import { SemanticsServiceControl } from "./services/semantics_service.ts";
+import { BrowserContextMenuService } from "./services/browser_context_menu_service.ts";
+import { WindowService } from "./services/window_service.ts";
+import { WindowDragAreaControl } from "./controls/window_drag_area.tsx";
 import { TesterService } from "./services/tester_service.ts";
 import { NuvoAppControl } from "./controls/nuvo_app_control.tsx";
 import { TextFieldControl } from "./controls/text_field.tsx";
@@ -243,7 +254,7 @@ const visualTypes = {
   Image: ImageControl,
   InteractiveViewer: InteractiveViewerControl,
   Screenshot: ScreenshotControl,
-  WindowDragArea: undefined, // WindowDragAreaControl
+  WindowDragArea: WindowDragAreaControl,
 } satisfies Record<string, ControlRow | undefined>;
 
 // Service types (21). The five sensors are made with a sampling interval of
@@ -255,21 +266,21 @@ const serviceTypes = {
   StoragePaths: (control) => new StoragePaths(control),
   Share: (control) => new ShareService(control),
   UrlLauncher: (control) => new UrlLauncherService(control),
-  Accelerometer: undefined, // AccelerometerService (sensor defaults)
-  UserAccelerometer: undefined, // UserAccelerometerService (sensor defaults)
-  Gyroscope: undefined, // GyroscopeService (sensor defaults)
-  Magnetometer: undefined, // MagnetometerService (sensor defaults)
-  Barometer: undefined, // BarometerService (sensor defaults)
-  ShakeDetector: undefined, // ShakeDetectorService
-  Battery: undefined, // BatteryService (a handle to the battery facility)
-  Connectivity: undefined, // ConnectivityService (a handle to the connectivity facility)
-  ScreenBrightness: undefined, // ScreenBrightnessService (the shared brightness facility)
-  Wakelock: undefined, // WakelockService
-  HapticFeedback: undefined, // HapticFeedbackService
-  SemanticsService: undefined, // SemanticsServiceControl
-  BrowserContextMenu: undefined, // BrowserContextMenuService
+  Accelerometer: (control) => new AccelerometerService(control),
+  UserAccelerometer: (control) => new UserAccelerometerService(control),
+  Gyroscope: (control) => new GyroscopeService(control),
+  Magnetometer: (control) => new MagnetometerService(control),
+  Barometer: (control) => new BarometerService(control),
+  ShakeDetector: (control) => new ShakeDetectorService(control),
+  Battery: (control) => new BatteryService(control),
+  Connectivity: (control) => new ConnectivityService(control),
+  ScreenBrightness: (control) => new ScreenBrightnessService(control),
+  Wakelock: (control) => new WakelockService(control),
+  HapticFeedback: (control) => new HapticFeedbackService(control),
+  SemanticsService: (control) => new SemanticsServiceControl(control),
+  BrowserContextMenu: (control) => new BrowserContextMenuService(control),
   Tester: (control) => new TesterService(control),
-  Window: undefined, // WindowService
+  Window: (control) => new WindowService(control),
 } satisfies Record<string, ServiceFactory | undefined>;
 
 // Lookups by an untrusted wire name: Maps, so "constructor" finds nothing.

@@ -28,7 +28,7 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 if HERE not in sys.path:
     sys.path.insert(0, HERE)
 
-from parlevo_peer import Control, run  # noqa: E402
+from parlevo_peer import Control, icons, run  # noqa: E402
 
 from gallery_kit import EventLog  # noqa: E402
 
@@ -48,7 +48,11 @@ def load_routes():
         except Exception as e:  # a broken route must not hide the others
             print("gallery: cannot load routes/%s.py: %r" % (name, e), file=sys.stderr)
             continue
-        routes[module.ROUTE] = module
+        route = getattr(module, "ROUTE", None)
+        if not isinstance(route, str) or not callable(getattr(module, "build", None)):
+            print("gallery: routes/%s.py has no ROUTE or build(); skipped" % name, file=sys.stderr)
+            continue
+        routes[route] = module
     return routes
 
 
@@ -68,15 +72,17 @@ def main(page):
     home = {}
 
     def home_view():
+        """An index of the routes: each one's title, what it shows and its path."""
         links = []
         for route, module in ROUTES.items():
+            summary = " ".join(((module.__doc__ or "").strip().split("\n\n")[0]).split())
             link = Control(
-                "Container",
+                "ListTile",
                 key="link:" + route,
-                padding=12,
-                border_radius=8,
-                ink=True,
-                content=Control("Text", value=getattr(module, "TITLE", route)),
+                title=getattr(module, "TITLE", route),
+                subtitle=route + (" · " + summary if summary else ""),
+                trailing=icons.CHEVRON_RIGHT,
+                on_click=True,
             )
             log.on(link, "click", name="link:" + route, handler=lambda e, r=route: go(r))
             links.append(link)
@@ -86,7 +92,8 @@ def main(page):
         return Control("View", route="/", scroll="auto", padding=16, _internals={"host_expanded": True}, controls=[
             Control("Row", tight=True, _internals={"host_expanded": True}, controls=[
                 Control("Text", value="Gallery", size=28, weight="bold"), hero]),
-            Control("Column", spacing=4, _internals={"host_expanded": True}, controls=links),
+            Control("Text", value="%d routes, every core control on one of them." % len(ROUTES), opacity=0.8),
+            Control("Column", spacing=0, width=720, _internals={"host_expanded": True}, controls=links),
         ])
 
     def route_view(path, module):

@@ -1,17 +1,29 @@
-"""Voice memos: record with the microphone, watch the time while recording,
-then play, pause and delete the recordings. Uses the "AudioRecorder" and
-"Audio" services; the memos are WAV files in the app's documents directory."""
+"""Voice memos: record with the microphone, watch the time and the input
+level while recording, then play, rename, pause and delete the recordings.
+Uses the "AudioRecorder" service (its audio streamed to this program, which
+writes the WAV file and measures the level) and the "Audio" service; the memos
+are WAV files in the app's documents directory, titled by the time they were
+recorded unless renamed."""
 
+import array
 import asyncio
+import datetime
+import json
+import math
 import os
+import sys
 import time
 import wave
 
 from parlevo_peer import Control, MethodCallError, icons, run
 
 RECORDINGS = os.path.join(os.environ.get("NUVO_APP_STORAGE_DATA", "."), "recordings")
-CONFIG = {"encoder": "wav", "sample_rate": 16000, "channels": 1}
+# Raw 16-bit samples streamed to the program, which writes the file itself.
+CONFIG = {"encoder": "pcm16bits", "sample_rate": 16000, "channels": 1}
 CONTENT_WIDTH = 600
+TITLES = os.path.join(RECORDINGS, "titles.json")
+MAX_TITLE = 60
+LEVEL_INTERVAL = 0.08  # seconds between two updates of the level bar
 
 ICON_MIC = icons.MIC
 ICON_STOP = icons.STOP
@@ -21,6 +33,7 @@ ICON_DELETE = icons.DELETE_OUTLINE
 ICON_MEMO = icons.GRAPHIC_EQ
 ICON_NO_MIC = icons.MIC_OFF
 ICON_EMPTY = icons.MIC_NONE
+ICON_RENAME = icons.EDIT_OUTLINED
 
 
 def recordings():
@@ -50,11 +63,65 @@ def clock(seconds):
     return "%d:%02d" % divmod(seconds, 60)
 
 
-def when(path):
+def recorded_at(name, path):
+    """When a memo was recorded: the time in its file name, else the file's time."""
     try:
-        return time.strftime("%b %d, %H:%M", time.localtime(os.path.getmtime(path)))
+        return datetime.datetime.strptime(name[len("memo-"):len("memo-YYYYmmdd-HHMMSS")], "%Y%m%d-%H%M%S")
+    except ValueError:
+        pass
+    try:
+        return datetime.datetime.fromtimestamp(os.path.getmtime(path))
     except OSError:
-        return ""
+        return None
+
+
+def time_title(moment, now=None):
+    """"Today 17:46", "Yesterday 09:05", "Dec 18, 14:02", "Dec 18 2025, 14:02"."""
+    if moment is None:
+        return "Memo"
+    now = now or datetime.datetime.now()
+    days = (now.date() - moment.date()).days
+    hm = moment.strftime("%H:%M")
+    if days == 0:
+        return "Today " + hm
+    if days == 1:
+        return "Yesterday " + hm
+    if moment.year == now.year:
+        return "%s %d, %s" % (moment.strftime("%b"), moment.day, hm)
+    return "%s %d %d, %s" % (moment.strftime("%b"), moment.day, moment.year, hm)
+
+
+def load_titles():
+    """Titles given by renaming, by file name; a damaged file gives none."""
+    try:
+        with open(TITLES, encoding="utf-8") as f:
+            data = json.load(f)
+    except (OSError, ValueError):
+        return {}
+    if not isinstance(data, dict):
+        return {}
+    return {k: v[:MAX_TITLE] for k, v in data.items() if isinstance(k, str) and isinstance(v, str) and v.strip()}
+
+
+def save_titles(titles):
+    part = TITLES + ".part"
+    with open(part, "w", encoding="utf-8") as f:
+        json.dump(titles, f, ensure_ascii=False)
+    os.replace(part, TITLES)
+
+
+def input_level(chunk):
+    """The loudness of 16-bit little-endian samples, 0 (-60 dBFS or less) to 1 (full scale)."""
+    samples = array.array("h")
+    samples.frombytes(bytes(chunk[: len(chunk) // 2 * 2]))
+    if sys.byteorder == "big":
+        samples.byteswap()
+    if not samples:
+        return 0.0
+    rms = math.sqrt(sum(v * v for v in samples) / len(samples))
+    if rms < 1:
+        return 0.0
+    return max(0.0, min(1.0, (20 * math.log10(rms / 32768) + 60) / 60))
 
 
 class MemoRow:
@@ -65,16 +132,29 @@ class MemoRow:
         self.name = name
         self.path = os.path.join(RECORDINGS, name)
         self.seconds = seconds_of(self.path)
-        self.details = "%s · %s" % (clock(self.seconds), when(self.path))
+        self.time_title = time_title(recorded_at(name, self.path))
+        self.title = self.time_title
+        self.details = clock(self.seconds)
         self.play_button = Control("IconButton", icon=ICON_PLAY, tooltip="Play").on("click", self.toggle_play)
+        self.rename_button = Control("IconButton", icon=ICON_RENAME, tooltip="Rename").on("click", self.rename)
         self.delete_button = Control("IconButton", icon=ICON_DELETE, tooltip="Delete").on("click", self.delete)
         self.tile = Control(
             "ListTile",
             leading=ICON_MEMO,
-            title=name[:-4],
+            title=self.title,
             subtitle=self.details,
-            trailing=Control("Row", spacing=0, tight=True, controls=[self.play_button, self.delete_button]),
+            trailing=Control("Row", spacing=0, tight=True, controls=[self.play_button, self.rename_button, self.delete_button]),
         )
+        self.set_title(app.titles.get(name))
+
+    def set_title(self, custom):
+        """A renamed memo keeps its time in the subtitle."""
+        self.title = custom or self.time_title
+        self.details = clock(self.seconds) if not custom else "%s · %s" % (clock(self.seconds), self.time_title)
+        self.tile.update(title=self.title, subtitle=self.details)
+
+    def rename(self, e):
+        self.app.ask_rename(self)
 
     def show_playing(self, playing, position_ms=None):
         """Button and subtitle for the player's state; `position_ms` while a play is under way."""
@@ -90,14 +170,20 @@ class MemoRow:
     async def toggle_play(self, e):
         await self.app.toggle_play(self)
 
-    async def delete(self, e):
-        await self.app.delete(self)
+    def delete(self, e):
+        self.app.delete(self)
 
 
 class VoiceMemoApp:
     def __init__(self, page):
         self.page = page
         self.recorder = Control("AudioRecorder")
+        self.recorder.on("stream", self.on_stream)
+        self.titles = load_titles()
+        self.writer = None  # the WAV file the streamed audio goes into
+        self.odd_byte = b""
+        self.level_shown = (0.0, 0.0)  # (value, time) of the last level update
+        self.timer_memo = None  # the memo whose length the timer shows
         # The player joins the services with its first source: an Audio
         # control without "src" is an error on the page.
         self.player = Control("Audio", autoplay=False)
@@ -120,12 +206,34 @@ class VoiceMemoApp:
         self.timer = Control("Text", value="0:00", theme_style="displayMedium", weight="w300")
         self.status = Control("Text", value="Tap Record to start a memo", theme_style="bodyMedium",
                               color="onSurfaceVariant", text_align="center")
-        self.level = Control("ProgressBar", visible=False, value=None, bar_height=6, border_radius=3, width=280,
-                             color="error", bgcolor="errorContainer")
+        # The microphone's level, measured here from the streamed audio.
+        self.level = Control("ProgressBar", visible=False, value=0, bar_height=6, border_radius=3, width=280,
+                             color="error", bgcolor="errorContainer", semantics_label="Input level")
         self.record_button = Control("FloatingActionButton", icon=ICON_MIC, content="Record")
         self.record_button.on("click", self.toggle_recording)
         self.memo_list = Control("Column", spacing=0, horizontal_alignment="stretch", controls=[])
+        # Deleting asks first, then keeps the file aside while the snack bar offers to undo.
+        self.pending_delete = None  # the MemoRow the dialog asks about
+        self.trashed = None  # (name, path in the trash) until the snack bar closes
+        self.confirm_text = Control("Text", value="")
+        self.confirm = Control("AlertDialog", title="Delete memo?", content=self.confirm_text, actions=[
+            Control("TextButton", content="Cancel").on("click", self.cancel_delete),
+            Control("FilledButton", content="Delete").on("click", self.confirm_delete),
+        ])
+        self.confirm.on("dismiss", lambda e: setattr(self, "pending_delete", None))
+        self.undo_bar = Control("SnackBar", content="", action="Undo", persist=False, duration=5000)
+        self.undo_bar.on("action", self.undo_delete)
+        self.undo_bar.on("dismiss", self.forget_trash)
         self.memo_count = Control("Text", value="", theme_style="labelLarge", color="onSurfaceVariant")
+        self.renaming = None  # the MemoRow the rename dialog is about
+        self.rename_text = ""
+        self.rename_field = Control("TextField", label="Title", value="", max_length=MAX_TITLE, autofocus=True)
+        self.rename_field.on("change", self.rename_changed).on("submit", self.save_rename)
+        self.rename_dialog = Control("AlertDialog", title="Rename memo", content=self.rename_field, actions=[
+            Control("TextButton", content="Cancel").on("click", self.cancel_rename),
+            Control("FilledButton", content="Save").on("click", self.save_rename),
+        ])
+        self.rename_dialog.on("dismiss", lambda e: setattr(self, "renaming", None))
 
         recorder_card = Control("Card", variant="filled", margin=0, content=Control(
             "Container", padding={"left": 24, "top": 28, "right": 24, "bottom": 28}, content=Control(
@@ -222,19 +330,27 @@ class VoiceMemoApp:
         name = time.strftime("memo-%Y%m%d-%H%M%S.wav")
         path = os.path.join(RECORDINGS, name)
         try:
-            started = await self.recorder.invoke(
-                "start_recording", {"configuration": CONFIG, "output_path": path}, timeout=30)
+            self.open_writer(path)
+        except OSError as err:
+            self.show_status("Cannot write the memo: %s" % (err.strerror or err), error=True)
+            return
+        try:
+            started = await self.recorder.invoke("start_recording", {"configuration": CONFIG}, timeout=30)
         except MethodCallError as err:
+            self.discard_writer()
             self.show_status("Cannot record: %s" % err, error=True)
             return
         if not started:
+            self.discard_writer()
             self.show_status("The microphone did not start recording. Check that it is allowed and not in use.", error=True)
             self.record_button.update(icon=ICON_NO_MIC)
             return
         self.recording, self.started, self.path = True, time.monotonic(), path
+        self.timer_memo = None
         self.timer.update(value="0:00", color="error")
         self.show_status("Recording…")
-        self.level.update(visible=True)
+        self.level_shown = (0.0, 0.0)
+        self.level.update(visible=True, value=0)
         self.record_button.update(icon=ICON_STOP, content="Stop", bgcolor="error", foreground_color="onError")
         self.ticker = asyncio.ensure_future(self.tick())
 
@@ -248,19 +364,81 @@ class VoiceMemoApp:
         self.timer.update(value=clock(elapsed), color=None)
         self.record_button.update(icon=ICON_MIC, content="Record", bgcolor=None, foreground_color=None)
         try:
-            saved = await self.recorder.invoke("stop_recording", timeout=30)
+            await self.recorder.invoke("stop_recording", timeout=30)
         except MethodCallError as err:
             self.show_status("Stopping failed: %s" % err, error=True)
-            self.show_list()
-            return
-        name = os.path.basename(saved or self.path)
-        path = os.path.join(RECORDINGS, name)
-        if os.path.exists(path):
+        # Every chunk came before the answer to the stop: the file is complete.
+        path = self.close_writer()
+        if path is not None:
+            name = os.path.basename(path)
+            self.timer_memo = name
             self.timer.update(value=clock(seconds_of(path)))
-            self.show_status("Saved %s" % name)
+            self.show_list()
+            self.show_status("Saved %s" % self.rows[name].title)
         else:
             self.show_status("The recording was not saved.", error=True)
-        self.show_list()
+            self.show_list()
+
+    # -- the streamed audio ----------------------------------------------------
+
+    def open_writer(self, path):
+        """The memo is written beside its final name and takes it once complete."""
+        os.makedirs(RECORDINGS, exist_ok=True)
+        writer = wave.open(path + ".part", "wb")
+        writer.setnchannels(CONFIG["channels"])
+        writer.setsampwidth(2)
+        writer.setframerate(CONFIG["sample_rate"])
+        self.writer, self.odd_byte = (writer, path), b""
+
+    def discard_writer(self):
+        if self.writer is None:
+            return
+        writer, path = self.writer
+        self.writer = None
+        try:
+            writer.close()
+            os.remove(path + ".part")
+        except (OSError, wave.Error):
+            pass
+
+    def close_writer(self):
+        """Finishes the file; its path, or None when nothing was recorded."""
+        if self.writer is None:
+            return None
+        writer, path = self.writer
+        self.writer = None
+        try:
+            frames = writer.getnframes()
+            writer.close()
+            if frames == 0:
+                os.remove(path + ".part")
+                return None
+            os.replace(path + ".part", path)
+            return path
+        except (OSError, wave.Error):
+            return None
+
+    def on_stream(self, e):
+        data = e.data if isinstance(e.data, dict) else {}
+        chunk = data.get("chunk")
+        if not isinstance(chunk, (bytes, bytearray)) or self.writer is None:
+            return
+        # Samples are two bytes: an odd chunk's last byte waits for the next one.
+        chunk = self.odd_byte + bytes(chunk)
+        whole = len(chunk) // 2 * 2
+        self.odd_byte = chunk[whole:]
+        try:
+            self.writer[0].writeframes(chunk[:whole])
+        except (OSError, wave.Error) as err:
+            self.discard_writer()
+            self.show_status("Cannot write the memo: %s" % err, error=True)
+            return
+        level = input_level(chunk[:whole])
+        shown, at = self.level_shown
+        now = time.monotonic()
+        if now - at >= LEVEL_INTERVAL and abs(level - shown) >= 0.01:
+            self.level_shown = (level, now)
+            self.level.update(value=round(level, 3))
 
     # -- playback --------------------------------------------------------------
 
@@ -286,7 +464,7 @@ class VoiceMemoApp:
         try:
             await asyncio.wait_for(self.loaded, 10)
         except asyncio.TimeoutError:
-            self.show_status("Cannot open %s" % row.name, error=True)
+            self.show_status("Cannot open %s" % row.title, error=True)
             return False
         finally:
             self.loaded = None
@@ -313,7 +491,7 @@ class VoiceMemoApp:
             self.current = row
         self.position_ms = 0
         row.show_playing(True, 0)
-        self.show_status("Playing %s" % row.name)
+        self.show_status("Playing %s" % row.title)
         await self.invoke_player("play")
 
     def player_loaded(self, e):
@@ -328,10 +506,10 @@ class VoiceMemoApp:
             return
         if state == "playing":
             row.show_playing(True, self.position_ms)
-            self.show_status("Playing %s" % row.name)
+            self.show_status("Playing %s" % row.title)
         elif state == "paused":
             row.show_playing(False, self.position_ms)
-            self.show_status("Paused %s" % row.name)
+            self.show_status("Paused %s" % row.title)
         elif state in ("completed", "stopped", "disposed"):
             row.show_playing(False)
             self.show_status("Ready")
@@ -346,20 +524,112 @@ class VoiceMemoApp:
 
     # -- deleting --------------------------------------------------------------
 
-    async def delete(self, row):
+    def delete(self, row):
+        self.pending_delete = row
+        self.confirm_text.update(value="%s will be deleted." % row.title)
+        self.confirm.update(open=True)
+
+    def cancel_delete(self, e):
+        self.pending_delete = None
+        self.confirm.update(open=False)
+
+    async def confirm_delete(self, e):
+        row = self.pending_delete
+        self.confirm.update(open=False)
+        if row is not None:
+            await self.remove(row)
+
+    def undo_delete(self, e):
+        if self.trashed is None:
+            return
+        name, kept = self.trashed
+        self.trashed = None
+        try:
+            os.replace(kept, os.path.join(RECORDINGS, name))
+        except OSError as err:
+            self.show_status("Cannot restore %s: %s" % (name, err.strerror or err), error=True)
+            return
+        self.show_list()
+        row = self.rows.get(name)
+        self.show_status("Restored %s" % (row.title if row else name))
+
+    def forget_trash(self, e):
+        if self.trashed is None:
+            return
+        name, kept = self.trashed
+        self.trashed = None
+        try:
+            os.remove(kept)
+        except OSError:
+            pass
+        # A memo gone for good takes its title with it.
+        if self.titles.pop(name, None) is not None:
+            try:
+                save_titles(self.titles)
+            except OSError:
+                pass
+
+    async def remove(self, row):
         if self.current is row:
             if self.player_state_name == "playing":
                 await self.invoke_player("pause")
             self.current = None
+        # An earlier deletion that was not undone is final now.
+        self.forget_trash(None)
+        trash = os.path.join(RECORDINGS, ".trash")
+        kept = os.path.join(trash, row.name)
         try:
-            os.remove(row.path)
+            os.makedirs(trash, exist_ok=True)
+            os.replace(row.path, kept)
         except FileNotFoundError:
-            pass
+            kept = None
         except OSError as err:
-            self.show_status("Cannot delete %s: %s" % (row.name, err.strerror or err), error=True)
+            self.show_status("Cannot delete %s: %s" % (row.title, err.strerror or err), error=True)
             return
-        self.show_status("Deleted %s" % row.name)
+        # The timer no longer shows the length of a memo that is gone.
+        if self.timer_memo == row.name and not self.recording:
+            self.timer_memo = None
+            self.timer.update(value="0:00")
+        self.show_status("Deleted %s" % row.title)
         self.show_list()
+        if kept is not None:
+            self.trashed = (row.name, kept)
+            self.undo_bar.update(content="Deleted %s" % row.title, open=True, _dismissed=False)
+
+    # -- renaming --------------------------------------------------------------
+
+    def ask_rename(self, row):
+        self.renaming = row
+        self.rename_text = row.title
+        self.rename_field.update(value=row.title)
+        self.rename_dialog.update(open=True)
+
+    def rename_changed(self, e):
+        self.rename_text = e.data if isinstance(e.data, str) else str(self.rename_field.props.get("value") or "")
+
+    def cancel_rename(self, e):
+        self.renaming = None
+        self.rename_dialog.update(open=False)
+
+    def save_rename(self, e):
+        row = self.renaming
+        self.renaming = None
+        self.rename_dialog.update(open=False)
+        if row is None:
+            return
+        title = " ".join(self.rename_text.split())[:MAX_TITLE]
+        # An empty title, or the time itself, goes back to the time.
+        if title and title != row.time_title:
+            self.titles[row.name] = title
+        else:
+            self.titles.pop(row.name, None)
+        try:
+            save_titles(self.titles)
+        except OSError as err:
+            self.show_status("Cannot rename: %s" % (err.strerror or err), error=True)
+            return
+        row.set_title(self.titles.get(row.name))
+        self.show_status("Renamed to %s" % row.title)
 
     # -- start -----------------------------------------------------------------
 
@@ -367,12 +637,14 @@ class VoiceMemoApp:
         os.makedirs(RECORDINGS, exist_ok=True)
         page = self.page
         page.services.append(self.recorder)
+        page.props["_overlay"] = Control("Overlay", controls=[])
+        page.props["_dialogs"] = Control("Dialogs", controls=[self.confirm, self.undo_bar, self.rename_dialog])
         page.views.append(self.view)
         page.on("resize", self.on_resize)
         self.fit(page.width)
         page.update(
             title="Voice memos",
-            theme_mode="light",
+            theme_mode="system",
             theme={"color_scheme_seed": "#006A6A", "use_material3": True},
         )
         self.show_list()

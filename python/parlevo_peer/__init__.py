@@ -16,5 +16,6 @@
 from .control import Control, Event, MethodCallError
 from .server import run, serve
 from .session import Page
+from .tester import Finder, Tester, TesterError
 
-__all__ = ["run", "serve", "Control", "Event", "MethodCallError", "Page"]
+__all__ = ["run", "serve", "Control", "Event", "MethodCallError", "Page", "Tester", "Finder", "TesterError"]

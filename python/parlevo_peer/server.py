@@ -6,26 +6,31 @@ import os
 import sys
 
 from .session import PYTHON_OUTPUT, Session
+from .tester import TestRun
 
 __all__ = ["run", "serve"]
 
 
-def run(main, address=None, relay_output=True):
+def run(main, address=None, relay_output=True, test=None):
     """Serves `main(page)` to every client that connects, one session per
-    connection, until the program exits (sys.exit)."""
-    asyncio.run(serve(main, address, relay_output))
+    connection, until the program exits (sys.exit). Under `parlevo test`,
+    `test(tester)` runs once the first page is built (parlevo_peer.tester)."""
+    asyncio.run(serve(main, address, relay_output, test))
 
 
-async def serve(main, address=None, relay_output=True):
+async def serve(main, address=None, relay_output=True, test=None):
     if not callable(main):
         raise TypeError("main must be a function taking the page")
+    if test is not None and not callable(test):
+        raise TypeError("test must be a function taking the tester")
+    test_run = TestRun(test) if test is not None else None
     address = address or os.environ.get("NUVO_SERVER_UDS_PATH")
     if not address:
         raise RuntimeError("No address: set NUVO_SERVER_UDS_PATH or pass address='tcp://host:port'")
     sessions = set()
 
     async def on_connect(reader, writer):
-        session = Session(main, reader, writer)
+        session = Session(main, reader, writer, test_run)
         sessions.add(session)
         try:
             await session.serve()

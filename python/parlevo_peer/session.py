@@ -141,8 +141,9 @@ class Page(Control):
 
 
 class Session:
-    def __init__(self, main, reader, writer):
+    def __init__(self, main, reader, writer, test_run=None):
         self.main = main
+        self.test_run = test_run
         self.reader = reader
         self.writer = writer
         self.index = weakref.WeakValueDictionary()
@@ -297,6 +298,8 @@ class Session:
             self.send(SESSION_CRASHED, {"message": crash})
         if first and inspect.iscoroutinefunction(self.main):
             self._spawn(self._run_main_async())
+        if first and self.test_run is not None:
+            self.test_run.start(self.page, self._spawn, crashed=crash is not None)
 
     def _run_main_sync(self):
         try:

@@ -88,6 +88,7 @@ export function ChipControl({ control }: ControlProps) {
         clickable={pressable}
         role={onSelect ? "checkbox" : pressable ? "button" : undefined}
         aria-checked={onSelect ? selected : undefined}
+        aria-disabled={disabled || undefined}
         autoFocus={getBool(control, "autofocus", false)}
         onClick={
           pressable

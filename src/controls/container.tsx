@@ -9,13 +9,14 @@ import { useCallback, useEffect, useId, useRef, type CSSProperties, type MouseEv
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Control } from "../models/control.ts";
 import type { ControlProps } from "./control_props.ts";
-import { LayoutControl } from "./base_controls.tsx";
+import { layoutControl } from "./base_controls.tsx";
 import { installLayoutStyles } from "./layout_styles.ts";
 import { buildWidget } from "../extensions/control_children.tsx";
 import { useBackend } from "../widgets/backend_context.tsx";
 import { useColorContext } from "../widgets/theme_context.ts";
 import { cssTransition, getAnimation } from "../widgets/implicit_animation.ts";
 import { skipsProperty } from "../widgets/internals.ts";
+import { installStyleOnce } from "../widgets/document_head.ts";
 import { hostFileUrl } from "../widgets/font_loader.ts";
 import { alignmentToFlex, parseAlignment } from "../utils/alignment.ts";
 import { borderRadiusToCss, parseBorderRadius } from "../utils/border_radius.ts";
@@ -34,6 +35,24 @@ import { parseUrl, type Url } from "../utils/url.ts";
 import { openUrl } from "./open_url.ts";
 
 installLayoutStyles();
+
+// The box every container starts from, as a class: a page of plain boxes sets
+// inline only what differs (its color, its size). A box that carries its own
+// size (.nv-sized, in place of the common wrapper's box) keeps the automatic
+// minimum size that wrapper box had.
+installStyleOnce(
+  "container",
+  ".nv-container{position:relative;display:flex;flex-direction:column;box-sizing:border-box;overflow:visible;}" +
+    ".nv-container:not(.nv-sized){min-width:0;min-height:0;}",
+);
+
+// Wrapper properties the container can draw on its own box.
+const SIZE_OWN = ["width", "height"] as const;
+const WRAPPER_BESIDES_SIZE = [
+  "opacity", "tooltip", "rtl", "rotate", "scale", "offset", "flip", "transform", "aspect_ratio", "align", "margin",
+  "left", "top", "right", "bottom", "badge", "on_size_change", "expand", "animate_opacity", "animate_size",
+  "animate_rotation", "animate_scale", "animate_offset", "animate_align", "animate_margin", "animate_position",
+] as const;
 
 /** How long a press must last to count as a long press (the toolkit's default). */
 export const LONG_PRESS_MS = 500;
@@ -108,7 +127,8 @@ function SvgFilter({ id, body }: { id: string; body: string }) {
 }
 
 /** The layers of a decoration that CSS cannot put on the box itself: a blended background and the image. */
-function DecorationLayers({ decoration, reactId, rtl }: { decoration: BoxDecoration; reactId: string; rtl: boolean }) {
+function decorationLayers(decoration: BoxDecoration, reactId: string, rtl: boolean): ReactNode {
+  if (decoration.image === undefined && decoration.blendMode === undefined) return null;
   const layers: ReactNode[] = [];
   const css = boxDecorationToCss(decoration);
   const radius = css.borderRadius;
@@ -138,7 +158,7 @@ function DecorationLayers({ decoration, reactId, rtl }: { decoration: BoxDecorat
       />,
     );
   }
-  return <>{layers}</>;
+  return layers.length ? layers : null;
 }
 
 /** CSS of a decoration on the element itself (background moved to a layer when it blends). */
@@ -235,7 +255,18 @@ export function ContainerControl({ control }: ControlProps) {
 
   // The container sizes itself where the common wrapper leaves it the size or
   // margin, and always when it animates: its own transition then moves them.
-  const ownSize = animate !== undefined || skipsProperty(control, "width") || skipsProperty(control, "height");
+  // A size and nothing else for the common wrapper, on a box that neither
+  // clips nor gets wrapped itself: the box takes the size, one element instead
+  // of a sized wrapper box and a box filling it (same layout).
+  const sizeOnly =
+    animate === undefined &&
+    clip === "none" &&
+    (control.get("width") != null || control.get("height") != null) &&
+    !WRAPPER_BESIDES_SIZE.some((k) => control.get(k) != null) &&
+    control.get("blur") == null &&
+    control.get("color_filter") == null &&
+    control.get("ignore_interactions") !== true;
+  const ownSize = sizeOnly || animate !== undefined || skipsProperty(control, "width") || skipsProperty(control, "height");
   const width = ownSize ? getDouble(control, "width") : undefined;
   const height = ownSize ? getDouble(control, "height") : undefined;
   const margin = animate !== undefined || skipsProperty(control, "margin") ? parseEdgeInsets(control.get("margin")) : undefined;
@@ -248,16 +279,9 @@ export function ContainerControl({ control }: ControlProps) {
     return s;
   };
 
-  const outer: CSSProperties = {
-    position: "relative",
-    display: "flex",
-    flexDirection: "column",
-    boxSizing: "border-box",
-    minWidth: 0,
-    minHeight: 0,
-    ...decorationStyle(decoration),
-    overflow: clipToCssOverflow(clip),
-  };
+  // The rest of the box is the .nv-container class.
+  const outer: CSSProperties = decorationStyle(decoration);
+  if (clip !== "none") outer.overflow = clipToCssOverflow(clip);
   if (width !== undefined) outer.width = width === Infinity ? "100%" : width;
   if (height !== undefined) outer.height = height === Infinity ? "100%" : height;
   if (margin) outer.margin = edgeInsetsToCss(margin);
@@ -281,11 +305,12 @@ export function ContainerControl({ control }: ControlProps) {
   const foregroundLayer = fgCss ? (
     <div className="nv-layer" aria-hidden="true" data-foreground-decoration="" style={{ position: "absolute", inset: 0, pointerEvents: "none", ...fgCss, ...(animate ? { transition: cssTransition(animate, ANIMATED_BOX) } : {}) }} />
   ) : undefined;
-  const layers = <DecorationLayers decoration={decoration} reactId={reactId} rtl={rtl} />;
+  const layers = decorationLayers(decoration, reactId, rtl);
   // An aligned child needs room: without a width the box spans what a column gives it.
   const fillClass = alignment ? (getDouble(control, "width") === undefined ? "nv-aligned" : undefined) : "nv-fill";
   // Background layers are positioned; the child is lifted above them.
   const layered = decoration.image !== undefined || decoration.blendMode !== undefined ? "nv-layered" : undefined;
+  const sized = sizeOnly ? "nv-sized" : undefined;
 
   let box: ReactNode;
   if (ink) {
@@ -293,7 +318,7 @@ export function ContainerControl({ control }: ControlProps) {
     const radiusCss = decoration.shape === "circle" ? "50%" : borderRadius ? borderRadiusToCss(borderRadius) : undefined;
     const { onClick, onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onPointerEnter, onPointerLeave, onContextMenu } = handlers;
     box = (
-      <div className={["nv-container", layered].filter(Boolean).join(" ")} data-ink="" style={{ ...outer, cursor: undefined }} onTransitionEnd={onTransitionEnd}>
+      <div className={["nv-container", sized, layered].filter(Boolean).join(" ")} data-ink="" style={{ ...outer, cursor: undefined }} onTransitionEnd={onTransitionEnd}>
         {layers}
         <ButtonBase
           component="div"
@@ -333,7 +358,7 @@ export function ContainerControl({ control }: ControlProps) {
     );
   } else {
     box = (
-      <div className={["nv-container", fillClass, layered].filter(Boolean).join(" ")} style={inner(outer)} onTransitionEnd={onTransitionEnd} {...handlers}>
+      <div className={["nv-container", sized, fillClass, layered].filter(Boolean).join(" ")} style={inner(outer)} onTransitionEnd={onTransitionEnd} {...handlers}>
         {layers}
         {child}
         {foregroundLayer}
@@ -371,5 +396,5 @@ export function ContainerControl({ control }: ControlProps) {
       </div>
     );
   }
-  return <LayoutControl control={control} own={animate ? ANIMATED_OWN : undefined}>{box}</LayoutControl>;
+  return layoutControl(control, box, animate ? ANIMATED_OWN : sizeOnly ? SIZE_OWN : undefined);
 }

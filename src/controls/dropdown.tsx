@@ -65,7 +65,7 @@ export function DropdownControl({ control }: ControlProps) {
   const editable = getBool(control, "editable", false);
   const filter = getBool(control, "enable_filter", false);
   const search = getBool(control, "enable_search", true);
-  const rules = useMemo(() => editRulesOf(control), [control.version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rules = useMemo(() => editRulesOf(control), [control.version]);
   const disabled = control.disabled;
 
   const selected = options.find((o) => o.value === valueProp);

@@ -139,7 +139,10 @@ export function ListTileControl({ control }: ControlProps) {
     </>
   );
 
-  const row = tappable ? (
+  // A row that only toggles its input is not a button itself: the input
+  // inside stays the one focusable control, and a tap on the row reaches it.
+  const onlyToggles = toggleInputs && control.get("on_click") !== true && control.get("url") == null;
+  const row = tappable && !onlyToggles ? (
     <ListItemButton
       ref={ref}
       component="div"
@@ -151,7 +154,13 @@ export function ListTileControl({ control }: ControlProps) {
       {body}
     </ListItemButton>
   ) : (
-    <div ref={ref} className={"nv-list-tile" + (disabled ? " Mui-disabled" : "")} aria-disabled={disabled || undefined} style={flatCss(sx)} {...(disabled ? {} : longPressOnly(events))}>
+    <div
+      ref={ref}
+      className={"nv-list-tile" + (disabled ? " Mui-disabled" : "")}
+      aria-disabled={disabled || undefined}
+      style={{ ...flatCss(sx), ...(tappable ? { cursor: "pointer" } : {}) }}
+      {...(disabled ? {} : tappable ? { ...longPressOnly(events), onClick: events.onClick } : longPressOnly(events))}
+    >
       {body}
     </div>
   );

@@ -50,7 +50,8 @@ export function SearchBarControl({ control }: ControlProps) {
     close_view: (args) => {
       if (!open) return;
       const text = methodArgs(args).text("text") ?? "";
-      binding.setTextAsUser(text);
+      // The program's text: reported, but not an edit of the user's.
+      binding.setTextAsUser(text, true);
       setOpen(false);
     },
   });

@@ -97,7 +97,10 @@ export function semanticsAttributes(control: Control): Aria {
   if (control.disabled) a["aria-disabled"] = true;
 
   const focusable = flag(control, "focusable");
-  const acts = ["on_click", "on_long_press", "on_increase", "on_decrease", "on_dismiss", "on_copy", "on_cut", "on_paste", "on_set_text"].some((k) => control.get(k) === true);
+  const acts = [
+    "on_click", "on_long_press", "on_increase", "on_decrease", "on_dismiss", "on_copy", "on_cut", "on_paste", "on_set_text",
+    "on_move_cursor_forward_by_character", "on_move_cursor_backward_by_character",
+  ].some((k) => control.get(k) === true);
   if (focusable === false) a.tabIndex = -1;
   else if (focusable === true || (acts && !control.disabled)) a.tabIndex = 0;
   if (flag(control, "focused")) a.autoFocus = true;
@@ -105,6 +108,11 @@ export function semanticsAttributes(control: Control): Aria {
 }
 
 const INTERACTIVE = "button,a[href],input,select,textarea,[role=button],[role=link],[role=checkbox],[role=switch],[role=tab]";
+
+function isTextEntry(target: EventTarget): boolean {
+  const el = target as HTMLElement;
+  return el.tagName === "INPUT" || el.tagName === "TEXTAREA" || el.isContentEditable === true;
+}
 
 /** The assistive actions the control listens for, as DOM handlers. */
 function useSemanticsActions(control: Control): HTMLAttributes<HTMLDivElement> {
@@ -126,8 +134,12 @@ function useSemanticsActions(control: Control): HTMLAttributes<HTMLDivElement> {
       send("long_press");
     };
   }
-  const keys: [string, string][] = [];
+  // [key, event, data]: a cursor move tells whether it extends the selection (Shift held).
+  const keys: [string, string, ((e: KeyboardEvent<HTMLDivElement>) => unknown)?][] = [];
+  const extending = (e: KeyboardEvent<HTMLDivElement>) => e.shiftKey;
   if (on("click")) keys.push(["Enter", "click"], [" ", "click"]);
+  if (on("move_cursor_forward_by_character")) keys.push(["ArrowRight", "move_cursor_forward_by_character", extending]);
+  if (on("move_cursor_backward_by_character")) keys.push(["ArrowLeft", "move_cursor_backward_by_character", extending]);
   if (on("increase")) keys.push(["ArrowUp", "increase"], ["ArrowRight", "increase"]);
   if (on("decrease")) keys.push(["ArrowDown", "decrease"], ["ArrowLeft", "decrease"]);
   if (on("dismiss")) keys.push(["Escape", "dismiss"]);
@@ -137,16 +149,26 @@ function useSemanticsActions(control: Control): HTMLAttributes<HTMLDivElement> {
   if (on("scroll_right")) keys.push(["End", "scroll_right"]);
   if (keys.length) {
     h.onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-      if (e.target !== e.currentTarget) return;
-      const hit = keys.find(([k]) => k === e.key);
+      const own = e.target === e.currentTarget;
+      // Inside a text field of the subtree only the cursor moves count, and the caret still moves.
+      if (!own && !isTextEntry(e.target)) return;
+      const hit = keys.find(([k, event]) => k === e.key && (own || event.startsWith("move_cursor_")));
       if (!hit) return;
-      e.preventDefault();
-      send(hit[1]);
+      if (own) e.preventDefault();
+      send(hit[1], hit[2]?.(e));
     };
   }
   if (on("copy")) h.onCopy = () => send("copy");
   if (on("cut")) h.onCut = () => send("cut");
-  if (on("paste")) h.onPaste = (e) => send("paste", e.clipboardData?.getData("text/plain") || undefined);
+  // The action carries no data: the program reads the clipboard itself if it wants to.
+  if (on("paste")) h.onPaste = () => send("paste");
+  // Text set in the subtree (typed, dictated, filled in by assistive technology) is the new text.
+  if (on("set_text")) {
+    h.onInput = (e) => {
+      const t = e.target as HTMLElement & { value?: unknown };
+      send("set_text", typeof t.value === "string" ? t.value : t.textContent ?? "");
+    };
+  }
   if (on("did_gain_accessibility_focus")) h.onFocus = (e) => e.target === e.currentTarget && send("did_gain_accessibility_focus");
   if (on("did_lose_accessibility_focus")) h.onBlur = (e) => e.target === e.currentTarget && send("did_lose_accessibility_focus");
   return h;

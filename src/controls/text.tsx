@@ -128,14 +128,21 @@ function offsetIn(root: HTMLElement, node: Node, offset: number): number {
 
 type SelectionCause = "tap" | "doubleTap" | "longPress" | "keyboard" | "drag" | "toolbar" | "unknown";
 
-/** Reports selection changes inside `ref` as "selection_change", with the interaction that caused them. */
-function useSelectionEvents(control: Control, ref: RefObject<HTMLElement | null>, active: boolean): (cause: SelectionCause) => void {
-  const cause = useRef<SelectionCause>("unknown");
-  const last = useRef<string | undefined>(undefined);
+interface SelectionRefs {
+  cause: RefObject<SelectionCause>;
+  last: RefObject<string | undefined>;
+}
+
+/**
+ * Reports selection changes inside `target` as "selection_change", with the
+ * interaction that caused them. Drawn (as nothing) only while the text
+ * reports selections, so other texts carry no listener effect.
+ */
+function SelectionEvents({ control, target, refs }: { control: Control; target: RefObject<HTMLElement | null>; refs: SelectionRefs }): null {
+  const { cause, last } = refs;
   useEffect(() => {
-    if (!active) return;
     const onChange = () => {
-      const root = ref.current;
+      const root = target.current;
       const sel = document.getSelection();
       if (!root || !sel || !sel.anchorNode || !sel.focusNode) return;
       if (!root.contains(sel.anchorNode) || !root.contains(sel.focusNode)) return;
@@ -152,10 +159,8 @@ function useSelectionEvents(control: Control, ref: RefObject<HTMLElement | null>
     };
     document.addEventListener("selectionchange", onChange);
     return () => document.removeEventListener("selectionchange", onChange);
-  }, [control, ref, active]);
-  return (c) => {
-    cause.current = c;
-  };
+  }, [control, target, cause, last]);
+  return null;
 }
 
 export function TextControl({ control }: ControlProps) {
@@ -170,7 +175,12 @@ export function TextControl({ control }: ControlProps) {
   const spans = spanControls.length ? parseTextSpans(spanControls, ctx, (span, name) => span.triggerEvent(name), openUrl) : [];
   const selectable = getBool(control, "selectable", false);
   const interactive = selectable && getBool(control, "enable_interactive_selection", true);
-  const setCause = useSelectionEvents(control, ref, interactive && control.get("on_selection_change") === true);
+  const cause = useRef<SelectionCause>("unknown");
+  const last = useRef<string | undefined>(undefined);
+  const setCause = (c: SelectionCause) => {
+    cause.current = c;
+  };
+  const reportsSelection = interactive && control.get("on_selection_change") === true;
   const semanticsLabel = getString(control, "semantics_label");
 
   const css = textBlockCss(style, { maxLines, noWrap: spans.length === 0 && getBool(control, "no_wrap", false), textAlign: getTextAlign(control) }) as CSSProperties;
@@ -202,8 +212,8 @@ export function TextControl({ control }: ControlProps) {
 
   const body = (
     <div ref={ref} className="nv-text" style={css} aria-hidden={semanticsLabel ? true : undefined} onClick={onClick} {...selectionHandlers}>
-      {value}
-      {spans.length ? <SpanNodes spans={spans} /> : null}
+      {/* A lone string child is set as the element's text, without a text node of React's own. */}
+      {spans.length || reportsSelection ? [value, spans.length ? <SpanNodes key="spans" spans={spans} /> : null, reportsSelection ? <SelectionEvents key="selection" control={control} target={ref} refs={{ cause, last }} /> : null] : value}
     </div>
   );
   return layoutControl(

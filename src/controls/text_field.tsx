@@ -14,6 +14,7 @@ import { InputIcon } from "./input_icons.tsx";
 import { useTextFieldBinding } from "./text_field_binding.ts";
 import { editRulesOf, fieldShapeOf, fieldTextCss, fieldWidthCss, htmlInputPropsOf } from "./text_field_props.ts";
 import { useThemeDefaults } from "./theme_defaults.ts";
+import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { characterCount } from "../utils/text_input.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 
@@ -22,7 +23,7 @@ export function TextFieldControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const id = useId();
-  const rules = useMemo(() => editRulesOf(control), [control.version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rules = useMemo(() => editRulesOf(control), [control.version]);
   const shape = fieldShapeOf(control);
   const hasCounter = control.get("counter") !== undefined || rules.maxLength !== undefined;
   const binding = useTextFieldBinding(control, { rules, shiftEnter: shape.shiftEnter, multiline: shape.multiline, trackText: hasCounter });
@@ -57,6 +58,9 @@ export function TextFieldControl({ control }: ControlProps) {
   const accessibleName = typeof control.get("label") === "string" ? undefined : fieldNameOf(control);
   const sx: Record<string, unknown> = { ...decoration.sx, ...fieldWidthCss(control) };
   sx["& .MuiInputBase-input"] = { ...(textCss as Record<string, unknown>), ...decoration.inputSx };
+  if (control.get("ignore_pointers") === true) sx.pointerEvents = "none";
+  const cursor = getMouseCursor(control);
+  if (cursor) sx["& .MuiInputBase-root, & .MuiInputBase-input"] = { cursor: mouseCursorToCss(cursor) };
   if (shape.fitParentSize) Object.assign(sx, { height: "100%", "& .MuiInputBase-root": { ...(sx["& .MuiInputBase-root"] as object), height: "100%", alignItems: "flex-start" } });
 
   const field = (

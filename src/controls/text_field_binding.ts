@@ -41,8 +41,8 @@ export interface TextFieldBinding {
     onClick: (e: MouseEvent<Field>) => void;
     onCompositionEnd: (e: FormEvent<Field>) => void;
   };
-  /** Replaces the text as the user would (a clear button): formatted, reported, "change". */
-  setTextAsUser(text: string): void;
+  /** Replaces the text as the user would (a clear button): formatted, reported, "change" unless `quiet`. */
+  setTextAsUser(text: string, quiet?: boolean): void;
   focus(): void;
 }
 
@@ -100,9 +100,9 @@ export function useTextFieldBinding(control: Control, options: TextFieldBindingO
     [control, sync],
   );
 
-  /** The element's text changed: through the rules, then reported. */
+  /** The element's text changed: through the rules, then reported (and "change" sent, unless `quiet`). */
   const edited = useCallback(
-    (el: Field) => {
+    (el: Field, quiet = false) => {
       const before = { text: sync.text, selection: sync.selection };
       const after = { text: el.value, selection: rangeOf(el) };
       if (after.text === before.text) return;
@@ -119,7 +119,7 @@ export function useTextFieldBinding(control: Control, options: TextFieldBindingO
       if (result.text === before.text) return;
       sync.userEdit(result.text, result.selection);
       control.updateProperties({ value: result.text });
-      control.triggerEvent("change", result.text);
+      if (!quiet) control.triggerEvent("change", result.text);
       shown(result.text);
       selectionMoved(el);
     },
@@ -237,12 +237,12 @@ export function useTextFieldBinding(control: Control, options: TextFieldBindingO
   };
 
   const setTextAsUser = useCallback(
-    (t: string) => {
+    (t: string, quiet = false) => {
       const el = ref.current;
       if (!el) return;
       el.value = t;
       el.setSelectionRange(t.length, t.length);
-      edited(el);
+      edited(el, quiet);
     },
     [edited],
   );

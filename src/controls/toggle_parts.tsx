@@ -54,7 +54,7 @@ export function LabelledInput({ label, position, disabled, fullWidth, gap = 0, l
     </span>
   );
   return (
-    <div className="nv-labelled-toggle" style={{ display: fullWidth ? "flex" : "inline-flex", width: fullWidth ? "100%" : undefined, alignItems: "center", gap, justifyContent: "flex-start" }}>
+    <div className="nv-labelled-toggle" aria-disabled={disabled || undefined} style={{ display: fullWidth ? "flex" : "inline-flex", width: fullWidth ? "100%" : undefined, alignItems: "center", gap, justifyContent: "flex-start" }}>
       {position === "left" ? text : null}
       {children}
       {position === "right" ? text : null}
@@ -85,3 +85,4 @@ export function toggleName(control: Control, fallback: string): string {
   }
   return fallback;
 }
+

@@ -43,8 +43,6 @@ export const BridgePath = {
   chooseDirectory: "files/directory",
   /** GET: the battery as the host sees it; → {"level", "state", "save_mode"}. */
   battery: "device/battery",
-  /** GET: the network interfaces that are up; → {"connectivity": [names]}. */
-  connectivity: "device/connectivity",
   /** POST {"op", …}: the app window, through the DevTools connection of its Chromium. */
   window: "window",
   /** GET `after=VERSION`: the next change of the app window (long poll). */

@@ -2,6 +2,7 @@
 // each control's own properties (pure; the page's order comes from the caller).
 
 import type { Control } from "../models/control.ts";
+import { isPage } from "../control_kinds.ts";
 import { methodArgs } from "../models/method_binding.ts";
 import { parseKey } from "../utils/keys.ts";
 import { isWireMap, textOf, wireGet } from "../utils/wire_values.ts";
@@ -70,6 +71,7 @@ export function describeFinder(q: FinderQuery): string {
 
 function ownTexts(control: Control): string[] {
   const out: string[] = [];
+  if (isPage(control)) return out; // its "title" names the window, it is not on the page
   for (const key of TEXT_PROPERTIES) {
     const v = control.get(key);
     if (typeof v === "string") out.push(v);

@@ -67,3 +67,28 @@ export function isAnimating(): boolean {
   if (typeof document === "undefined" || typeof document.getAnimations !== "function") return false;
   return document.getAnimations().some((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
 }
+
+function nodeShows(node: Node, depth = 0): boolean {
+  if (node instanceof Element) {
+    if (node.closest("[inert]")) return false;
+    if (node.getClientRects().length > 0) return getComputedStyle(node).visibility !== "hidden" || [...node.children].some((c) => depth < 8 && nodeShows(c, depth + 1));
+    // display: contents draws no box of its own: its children do.
+    return depth < 8 && getComputedStyle(node).display === "contents" && [...node.childNodes].some((c) => nodeShows(c, depth + 1));
+  }
+  if (node.nodeType === Node.TEXT_NODE && node.parentElement) {
+    if (node.parentElement.closest("[inert]") || getComputedStyle(node.parentElement).visibility === "hidden") return false;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return range.getClientRects().length > 0;
+  }
+  return false;
+}
+
+/**
+ * Whether a control is on stage: some node of it is drawn, visible, and not
+ * in an inert part of the page (the views below the top one are), as a user
+ * could see it. Finders skip the others.
+ */
+export function isOnstage(nodes: readonly Node[]): boolean {
+  return nodes.some((n) => nodeShows(n));
+}

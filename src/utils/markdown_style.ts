@@ -209,3 +209,28 @@ export function parseHighlightMarkup(html: string): HighlightNode[] {
 export function expandTabs(code: string): string {
   return code.replace(/\t/g, "        ");
 }
+
+/**
+ * Single line breaks as hard breaks (two trailing spaces), except inside
+ * fenced code and math, on table rows and before blank lines.
+ */
+export function hardLineBreaks(source: string): string {
+  const lines = source.split("\n");
+  let fence: string | undefined;
+  for (let i = 0; i < lines.length - 1; i++) {
+    const line = lines[i]!;
+    const marker = /^\s{0,3}(`{3,}|~{3,}|\$\$)/.exec(line)?.[1];
+    if (fence) {
+      if (marker && marker[0] === fence[0] && marker.length >= fence.length) fence = undefined;
+      continue;
+    }
+    if (marker) {
+      fence = marker;
+      continue;
+    }
+    const next = lines[i + 1]!;
+    if (line.trim() === "" || next.trim() === "" || /^\s*\|/.test(line) || /^\s*\|/.test(next)) continue;
+    lines[i] = line + "  ";
+  }
+  return lines.join("\n");
+}

@@ -86,26 +86,83 @@ export function orientationLockType(allowed: readonly DeviceOrientation[]): stri
   return portrait ? "portrait" : "landscape";
 }
 
-/** Device information the browser knows, merged with what the host reports. */
+/** The processor architectures of Node's names, as the device map lists them. */
+const ABIS: Record<string, { abis: string[]; bits: 32 | 64 }> = {
+  x64: { abis: ["x86_64"], bits: 64 },
+  ia32: { abis: ["x86"], bits: 32 },
+  arm64: { abis: ["arm64-v8a"], bits: 64 },
+  arm: { abis: ["armeabi-v7a"], bits: 32 },
+};
+
+const GIB = 1024 ** 3;
+
+/**
+ * The device map of "get_device_info": the keys of the mobile map, with what a
+ * browser and its host can tell (null where neither knows: the build
+ * properties "board", "bootloader", "display", "fingerprint", "id", "tags",
+ * "type", disk sizes the host does not report, and the mobile OS versions), and
+ * the browser's own facts under "browser".
+ */
 export function browserDeviceInfo(nav: Navigator, scr: Screen | undefined, host: Record<string, unknown> | undefined): Record<string, unknown> {
   const uaData = (nav as Navigator & { userAgentData?: { platform?: string; mobile?: boolean; brands?: { brand: string; version: string }[] } }).userAgentData;
   const memory = (nav as Navigator & { deviceMemory?: number }).deviceMemory;
-  const browser = uaData?.brands?.filter((b) => !/not.?a.?brand/i.test(b.brand)).map((b) => `${b.brand} ${b.version}`).join(", ");
+  const brands = uaData?.brands?.filter((b) => !/not.?a.?brand/i.test(b.brand)) ?? [];
+  const hostText = (k: string) => (typeof host?.[k] === "string" ? (host[k] as string) : null);
+  const hostNumber = (k: string) => (typeof host?.[k] === "number" ? (host[k] as number) : null);
+  const totalRam = hostNumber("total_memory") ?? (typeof memory === "number" ? memory * GIB : null);
+  const arch = ABIS[hostText("arch") ?? ""];
+  const hostname = hostText("hostname");
   return {
-    user_agent: nav.userAgent,
-    browser_name: browser ?? "",
-    platform: uaData?.platform ?? nav.platform ?? "",
-    is_mobile: uaData?.mobile ?? /Mobi/i.test(nav.userAgent),
-    vendor: nav.vendor ?? "",
-    hardware_concurrency: nav.hardwareConcurrency ?? null,
-    device_memory: memory ?? null,
-    language: nav.language,
-    languages: [...(nav.languages ?? [])],
-    max_touch_points: nav.maxTouchPoints ?? 0,
-    screen_width: scr?.width ?? null,
-    screen_height: scr?.height ?? null,
+    available_ram_size: hostNumber("free_memory"),
+    board: null,
+    bootloader: null,
+    brand: brands[0]?.brand ?? (nav.vendor || null),
+    device: hostText("arch"),
+    display: null,
+    fingerprint: null,
+    free_disk_size: hostNumber("free_disk"),
+    hardware: hostText("arch"),
+    host: hostname,
+    id: null,
+    is_low_ram_device: totalRam === null ? false : totalRam <= GIB,
+    // A browser under automation is the nearest thing to an emulator.
+    is_physical_device: nav.webdriver !== true,
+    manufacturer: null,
+    model: uaData?.platform ?? (nav.platform || null),
+    name: hostname,
+    physical_ram_size: totalRam,
+    product: brands.map((b) => `${b.brand} ${b.version}`).join(", ") || null,
+    supported_32_bit_abis: arch?.bits === 32 ? arch.abis : [],
+    supported_64_bit_abis: arch?.bits === 64 ? arch.abis : [],
+    supported_abis: arch?.abis ?? [],
+    system_features: (nav.maxTouchPoints ?? 0) > 0 ? ["android.hardware.touchscreen"] : [],
+    tags: null,
+    total_disk_size: hostNumber("total_disk"),
+    type: null,
+    version: {
+      base_os: hostText("platform"),
+      sdk: null,
+      release: hostText("os_release"),
+      code_name: null,
+      incremental: hostText("os_version"),
+      preview_sdk: null,
+      security_patch: null,
+    },
     locales: localesFromTags(nav.languages ?? [nav.language]),
-    host: host ?? null,
+    browser: {
+      user_agent: nav.userAgent,
+      platform: uaData?.platform ?? nav.platform ?? "",
+      is_mobile: uaData?.mobile ?? /Mobi/i.test(nav.userAgent),
+      vendor: nav.vendor ?? "",
+      hardware_concurrency: nav.hardwareConcurrency ?? null,
+      device_memory: memory ?? null,
+      language: nav.language,
+      languages: [...(nav.languages ?? [])],
+      max_touch_points: nav.maxTouchPoints ?? 0,
+      screen_width: scr?.width ?? null,
+      screen_height: scr?.height ?? null,
+      host: host ?? null,
+    },
   };
 }
 

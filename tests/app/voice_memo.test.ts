@@ -38,9 +38,19 @@ class Tree {
 }
 
 const WAV_HEADER = 44;
+const RATE = 16000;
+
+/** `samples` of 16-bit little-endian mono: a 440 Hz tone of `amplitude`, silence at 0. */
+function pcm(amplitude: number, samples: number): Uint8Array {
+  const out = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(amplitude * Math.sin((2 * Math.PI * 440 * i) / RATE)), i * 2);
+  return new Uint8Array(out);
+}
+
+const TIME_TITLE = /^(Today|Yesterday) \d\d:\d\d$/;
 
 describe("voice memo example", () => {
-  it("records with progress, stops, lists the memo and plays it", async () => {
+  it("records with the level measured from the stream, lists the memo by its time, renames, plays and deletes it", async () => {
     const t = await startTestHost({ appPath: await copyExample("voice_memo"), webDir: await tempDir() });
     try {
       await t.host.ready;
@@ -74,39 +84,84 @@ describe("voice memo example", () => {
       client.send(INVOKE, { control_id: recorder._i, call_id: ask[1].call_id, result: true, error: null });
       const start = await client.next((m) => m[0] === INVOKE && m[1].name === "start_recording");
       expect(start[1].control_id).toBe(recorder._i);
-      const args = start[1].args as { configuration: Wire; output_path: string };
-      expect(args.configuration).toMatchObject({ encoder: "wav", sample_rate: 16000, channels: 1 });
-      expect(args.output_path.startsWith(path.join(t.dataRoot, "documents", "recordings"))).toBe(true);
+      // The audio comes to the program, which writes the file and measures the level.
+      const args = start[1].args as { configuration: Wire };
+      expect(args.configuration).toMatchObject({ encoder: "pcm16bits", sample_rate: RATE, channels: 1 });
+      expect(recorder.on_stream).toBe(true);
       client.send(INVOKE, { control_id: recorder._i, call_id: start[1].call_id, result: true, error: null });
 
       await client.next(() => (pump(), button.content === "Stop"));
-      expect(tree.find((c) => c._c === "ProgressBar")!.visible).toBe(true);
+      const level = tree.find((c) => c._c === "ProgressBar")!;
+      expect([level.visible, level.value, level.semantics_label]).toEqual([true, 0, "Input level"]);
+      // A second of audio in ten chunks: half silence, half a loud tone (one odd-sized chunk).
+      let sequence = 0;
+      const stream = (chunk: Uint8Array) => client.send(EVENT, { target: recorder._i, name: "stream", data: { chunk, sequence: sequence++, bytes_streamed: 0 } });
+      for (let i = 0; i < 5; i++) stream(pcm(0, 1600));
+      await new Promise((r) => setImmediate(r));
+      pump();
+      expect(level.value).toBe(0);
+      const loud = pcm(20000, 8000);
+      stream(loud.subarray(0, 3201));
+      stream(loud.subarray(3201));
+      await client.next(() => (pump(), typeof level.value === "number" && level.value > 0.8));
       // The elapsed time counts up while recording.
       expect(tree.find(textIs("Recording…"))).toBeDefined();
       await client.next(() => (pump(), tree.find(textIs("0:01")) !== undefined), 5000);
 
-      // Stop: the page's recorder wrote one second of 16 kHz mono.
+      // Stop: the program's file holds the second that was streamed.
       client.send(EVENT, { target: button._i, name: "click", data: null });
       const stop = await client.next((m) => m[0] === INVOKE && m[1].name === "stop_recording");
-      fs.writeFileSync(args.output_path, Buffer.alloc(WAV_HEADER + 32000, 1));
-      client.send(INVOKE, { control_id: recorder._i, call_id: stop[1].call_id, result: args.output_path, error: null });
-      const name = path.basename(args.output_path, ".wav");
-      // Listed with its name, then its length and date.
-      await client.next(() => (pump(), tree.find((c) => c._c === "ListTile" && c.title === name && String(c.subtitle).startsWith("0:01 · ")) !== undefined));
-      expect(tree.find(textWith("Saved " + name))).toBeDefined();
+      client.send(INVOKE, { control_id: recorder._i, call_id: stop[1].call_id, result: null, error: null });
+      // Listed by the time it was recorded, with its length below.
+      await client.next(() => (pump(), tree.find((c) => c._c === "ListTile" && TIME_TITLE.test(String(c.title))) !== undefined));
+      const tile = tree.find((c) => c._c === "ListTile")!;
+      const timeTitle = String(tile.title);
+      expect(tile.subtitle).toBe("0:01");
+      await client.next(() => (pump(), tree.find(textIs("Saved " + timeTitle)) !== undefined));
+      const recordings = path.join(t.dataRoot, "documents", "recordings");
+      const [file] = fs.readdirSync(recordings);
+      expect(file).toMatch(/^memo-\d{8}-\d{6}\.wav$/);
+      expect(fs.statSync(path.join(recordings, file!)).size).toBe(WAV_HEADER + RATE * 2);
       expect(button.content).toBe("Record");
-      expect(tree.find((c) => c._c === "ProgressBar")!.visible).toBe(false);
+      expect(level.visible).toBe(false);
+      expect(tree.find(textIs("0:01"))).toBeDefined();
+
+      // Rename: the dialog starts from the title; the new one is kept, the time moves below.
+      const rename = tree.find((c) => c._c === "IconButton" && c.tooltip === "Rename")!;
+      client.send(EVENT, { target: rename._i, name: "click", data: null });
+      const dialog = tree.find((c) => c._c === "AlertDialog" && c.title === "Rename memo")!;
+      await client.next(() => (pump(), dialog.open === true));
+      const field = tree.find((c) => c._c === "TextField")!;
+      expect(field.value).toBe(timeTitle);
+      client.send(EVENT, { target: field._i, name: "change", data: "  Standup   notes " });
+      const save = tree.find((c) => c._c === "FilledButton" && c.content === "Save")!;
+      client.send(EVENT, { target: save._i, name: "click", data: null });
+      await client.next(() => (pump(), tile.title === "Standup notes"));
+      expect([tile.subtitle, dialog.open]).toEqual([`0:01 · ${timeTitle}`, false]);
+      expect(JSON.parse(fs.readFileSync(path.join(recordings, "titles.json"), "utf8"))).toEqual({ [file!]: "Standup notes" });
 
       // Play: the recording's path becomes the player's source; once loaded, "play".
       const play = tree.find((c) => c._c === "IconButton" && c.tooltip === "Play")!;
       client.send(EVENT, { target: play._i, name: "click", data: null });
       await client.next(() => (pump(), tree.find((c) => c._c === "Audio") !== undefined));
       const player = tree.find((c) => c._c === "Audio")!;
-      expect(player.src).toBe(args.output_path);
+      expect(player.src).toBe(path.join(recordings, file!));
       client.send(EVENT, { target: player._i, name: "loaded", data: null });
       const call = await client.next((m) => m[0] === INVOKE && m[1].name === "play");
       expect(call[1].control_id).toBe(player._i);
       client.send(INVOKE, { control_id: player._i, call_id: call[1].call_id, result: null, error: null });
+      await client.next(() => (pump(), tree.find(textIs("Playing Standup notes")) !== undefined));
+
+      // Deleting the memo the timer shows resets the timer.
+      const del = tree.find((c) => c._c === "IconButton" && c.tooltip === "Delete")!;
+      client.send(EVENT, { target: del._i, name: "click", data: null });
+      const confirm = tree.find((c) => c._c === "AlertDialog" && c.title === "Delete memo?")!;
+      await client.next(() => (pump(), confirm.open === true));
+      expect(tree.find(textIs("Standup notes will be deleted."))).toBeDefined();
+      const yes = tree.find((c) => c._c === "FilledButton" && c.content === "Delete")!;
+      client.send(EVENT, { target: yes._i, name: "click", data: null });
+      await client.next(() => (pump(), tree.find(textIs("Deleted Standup notes")) !== undefined));
+      expect(tree.find((c) => c._c === "Text" && c.theme_style === "displayMedium")!.value).toBe("0:00");
       client.close();
     } finally {
       await t.host.stop();

@@ -5,23 +5,10 @@
 
 import fs from "node:fs";
 import { createRequire } from "node:module";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GALLERY_DIR, startGallery, type Gallery, type Theme } from "./gallery_harness.ts";
+import { galleryRoutes, startGallery, type Gallery, type Theme } from "./gallery_harness.ts";
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-/** Every gallery route: the home index and each routes/*.py module's ROUTE. */
-function galleryRoutes(): string[] {
-  const dir = path.join(GALLERY_DIR, "routes");
-  const routes = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith(".py") && !f.startsWith("_"))
-    .sort()
-    .map((f) => /^ROUTE\s*=\s*["']([^"']+)["']/m.exec(fs.readFileSync(path.join(dir, f), "utf8"))?.[1])
-    .filter((r): r is string => r !== undefined);
-  return ["/", ...routes];
-}
 
 interface Finding {
   id: string;

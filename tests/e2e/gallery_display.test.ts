@@ -191,7 +191,10 @@ describe("the buttons route", () => {
     const since = g.events().length;
     await g.target("button-count").click();
     await g.waitForEvent({ name: "button-count", event: "click" }, { since });
-    await g.target("button-count").getByText(/^Clicked [1-9]/).waitFor();
+    // It counts its clicks only, not the hover, focus and blur it also reports.
+    const clicks = g.events({ name: "button-count", event: "click" }).length;
+    expect(g.events({ name: "button-count" }).length).toBeGreaterThan(clicks);
+    await g.target("button-count").getByText(`Clicked ${clicks}`, { exact: true }).waitFor();
   });
 
   it("a styled button changes background, text color and border on hover", async () => {

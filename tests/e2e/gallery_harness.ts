@@ -70,6 +70,18 @@ export interface Gallery {
   stop(): Promise<void>;
 }
 
+/** Every route of the gallery: the home index, then each routes/*.py module's ROUTE in file-name order. */
+export function galleryRoutes(): string[] {
+  const dir = path.join(GALLERY_DIR, "routes");
+  const routes = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith(".py") && !f.startsWith("_"))
+    .sort()
+    .map((f) => /^ROUTE\s*=\s*["']([^"']+)["']/m.exec(fs.readFileSync(path.join(dir, f), "utf8"))?.[1])
+    .filter((r): r is string => r !== undefined);
+  return ["/", ...routes];
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: "/usr/bin/chromium", args: CHROMIUM_ARGS });
 }

@@ -4,7 +4,7 @@
 // page width, semantics become ARIA, and each route is shot in both themes.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { galleryRoutes, startGallery, until, type Gallery } from "./gallery_harness.ts";
 import { colorDistance, decodePng } from "./png_pixels.ts";
 
 const LAYOUT_TYPES = ["Container", "Row", "Column", "Stack", "ResponsiveRow"];
@@ -24,6 +24,22 @@ afterAll(async () => {
 });
 
 const background = (name: string) => g.target(name).evaluate((el) => getComputedStyle(el.querySelector(".nv-container") ?? el).backgroundColor);
+
+describe("the home route", () => {
+  it("is an index of every route: each listed with its path, and a click opens it", async () => {
+    await g.open("/");
+    const routes = galleryRoutes().filter((r) => r !== "/");
+    const home = g.page.locator('.nv-view-page[data-route="/"]');
+    for (const route of routes) {
+      expect(await home.getByText(new RegExp(`^${route.replace(/[/]/g, "\\/")}( ·|$)`)).count(), route).toBe(1);
+    }
+    const since = g.events().length;
+    await home.getByText(/^\/layout( ·|$)/).click();
+    await g.waitForEvent({ name: "link:/layout", event: "click" }, { since });
+    await g.page.locator('.nv-view-page[data-route="/layout"]').waitFor();
+    await g.open("/");
+  });
+});
 
 describe("the layout route", () => {
   beforeAll(async () => {

@@ -25,7 +25,7 @@ async function noErrorsFor(types: string[]) {
   expect(unknown.filter((t) => types.some((type) => t === "Unknown control: " + type))).toEqual([]);
   const errors = await g.page.locator(".nv-error").allInnerTexts();
   expect(errors).toEqual([]);
-  expect(g.pageErrors).toEqual([]);
+  expect(g.pageErrors, g.pageErrors.join("\n")).toEqual([]);
 }
 
 async function shots(route: string) {

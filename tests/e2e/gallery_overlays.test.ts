@@ -85,7 +85,7 @@ describe("the menus route", () => {
     await g.page.getByRole("menuitem", { name: "As WAV" }).waitFor();
     await g.screenshot("/menus" + suffix, theme);
     await g.page.keyboard.press("Escape");
-    await g.page.keyboard.press("Escape");
+    await g.page.getByRole("menu").waitFor({ state: "detached" });
     await g.page.getByText("Right-click or long-press").click({ button: "right" });
     await g.page.getByRole("menuitem", { name: "Rename" }).waitFor();
     await g.screenshot(`/menus-context${suffix}`, theme);

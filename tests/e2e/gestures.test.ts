@@ -24,7 +24,7 @@ let app: RenderApp;
 let page: Page;
 let cdp: CDPSession;
 
-const events = (name: string, since = 0): Ev[] => (app.log() as Ev[]).slice(since).filter((e) => e.kind === "event" && e.name === name);
+const events = (name: string, since = 0): Ev[] => (app.log() as unknown as Ev[]).slice(since).filter((e) => e.kind === "event" && e.name === name);
 const waitEvent = (name: string, event: string, since: number) =>
   until(`${name} ${event}`, () => events(name, since).find((e) => e.event === event), 10_000).catch((e) => {
     throw new Error(`${(e as Error).message}\nseen: ${JSON.stringify(events(name, since).map((x) => x.event))}\n${app.output()}`);
@@ -227,7 +227,7 @@ describe("ReorderableListView", () => {
     expect(reorder.data).toEqual({ old_index: 0, new_index: 2 });
     expect(events("reorderable", since)[0]).toMatchObject({ event: "reorder_start", data: { old_index: 0 } });
     expect(events("reorderable", since).find((e) => e.event === "reorder_end")!.data).toEqual({ new_index: 3 });
-    const order = await until("program's order", () => (app.log() as Ev[]).slice(since).find((e) => e.kind === "order"));
+    const order = await until("program's order", () => (app.log() as unknown as Ev[]).slice(since).find((e) => e.kind === "order"));
     expect(order).toMatchObject({ order: ["r1", "r2", "r0", "r3", "r4"] });
     await until("order on screen", async () => {
       const texts = await page.locator(".nv-list-row").evaluateAll((els) =>

@@ -10,7 +10,7 @@ import { hasCoreRenderer } from "../../src/nuvo_core_extension.ts";
 import { copyExample, removeTempDirs, startTestHost, tempDir } from "../app/fixtures.ts";
 import { fakeMicrophoneArgs, launchChromium, toneWav } from "./audio_fixture.ts";
 
-const USED = ["View", "AppBar", "Card", "Container", "Text", "Icon", "Row", "Column", "FloatingActionButton", "IconButton", "ListTile", "ProgressBar", "Divider"];
+const USED = ["View", "AppBar", "Card", "Container", "Text", "Icon", "Row", "Column", "FloatingActionButton", "IconButton", "ListTile", "ProgressBar", "Divider", "AlertDialog", "SnackBar"];
 const ready = USED.every(hasCoreRenderer);
 
 const browsers: Browser[] = [];
@@ -68,10 +68,29 @@ describe("voice memo in Chromium", () => {
       await page.getByText("Ready", { exact: true }).waitFor({ timeout: 15_000 });
       await page.getByRole("button", { name: "Play", exact: true }).waitFor();
 
+      // Deleting asks first; the snack bar's Undo brings the memo back.
+      const memos = () => fs.readdirSync(recordings).filter((n) => n.endsWith(".wav"));
+      const confirmDelete = async () => {
+        await page.getByRole("button", { name: "Delete", exact: true }).click();
+        const dialog = page.getByRole("dialog").filter({ hasText: "Delete memo?" });
+        await dialog.getByText(`${file} will be deleted.`).waitFor();
+        await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+        await dialog.waitFor({ state: "detached" });
+      };
       await page.getByRole("button", { name: "Delete", exact: true }).click();
-      await page.getByText(`Deleted ${file}`).waitFor();
+      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      expect(memos()).toEqual([file]);
+      await confirmDelete();
+      await page.locator(".nv-snack-bar", { hasText: `Deleted ${file}` }).getByRole("button", { name: "Undo" }).click();
+      await page.getByText(`Restored ${file}`).waitFor();
+      expect(memos()).toEqual([file]);
+      await confirmDelete();
       await page.getByText("No recordings yet").waitFor();
-      expect(fs.readdirSync(recordings)).toEqual([]);
+      // Without undo the memo is gone for good once the snack bar has closed.
+      await page.locator(".nv-snack-bar").waitFor({ state: "detached", timeout: 10_000 });
+      await expect.poll(() => fs.readdirSync(path.join(recordings, ".trash")), { timeout: 5000 }).toEqual([]);
+      expect(memos()).toEqual([]);
       await page.close();
     } finally {
       await t.host.stop();

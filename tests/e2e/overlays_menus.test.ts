@@ -41,10 +41,11 @@ describe("menu bar", () => {
   it("Escape closes the innermost menu and gives focus back; left and right move across the bar", async () => {
     await app.page.getByRole("menuitem", { name: "File" }).focus();
     await app.page.keyboard.press("ArrowDown");
+    await expect.poll(focused).toBe("NewCtrl+N");
     await app.page.keyboard.press("End");
     await app.page.keyboard.press("ArrowRight");
     await expect.poll(focused).toBe("a.txt");
-    expect(await menus()).toBe(2);
+    await expect.poll(menus).toBe(2);
     await app.page.keyboard.press("Escape");
     await expect.poll(menus).toBe(1);
     await expect.poll(focused).toContain("Recent");
@@ -52,6 +53,7 @@ describe("menu bar", () => {
     await expect.poll(menus).toBe(0);
     await expect.poll(focused).toBe("File");
     await app.page.keyboard.press("ArrowDown");
+    await expect.poll(focused).toBe("NewCtrl+N");
     await app.page.keyboard.press("ArrowRight");
     await expect.poll(focused).toBe("Undo");
     expect(await app.page.getByRole("menu").innerText()).toContain("Redo");

@@ -51,7 +51,7 @@ def main(page):
         png = await page.invoke("take_screenshot", {"pixel_ratio": 1})
         info = await page.invoke("get_device_info")
         log("shot", size=len(png or b""), png=bytes(png[:8]).hex() if png else None,
-            user_agent=info.get("user_agent"), host_platform=(info.get("host") or {}).get("platform"))
+            user_agent=(info.get("browser") or {}).get("user_agent"), host_platform=(info.get("version") or {}).get("base_os"))
 
     def view_pop(e):
         log("view_pop", data=e.data)

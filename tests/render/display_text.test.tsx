@@ -39,16 +39,17 @@ describe("Text layout", () => {
     ["text_align center", { text_align: "center" }, { textAlign: "center" }],
   ])("%s", async (_what, props, expected) => {
     h = await renderPage(onePage([{ _c: "Text", _i: 101, value: "one\ntwo", ...props }]));
-    const style = textEl().style as unknown as Record<string, string>;
+    // Computed: the common block of every text comes from its class.
+    const style = getComputedStyle(textEl()) as unknown as Record<string, string>;
     for (const [k, v] of Object.entries(expected)) expect([k, style[k] ?? ""]).toEqual([k, v]);
     expect(textEl().textContent).toBe("one\ntwo");
   });
 
   it("max_lines changes by patch", async () => {
     h = await renderPage(onePage([{ _c: "Text", _i: 101, value: "x" }]));
-    expect(textEl().style.display).toBe("block");
+    expect(getComputedStyle(textEl()).display).toBe("block");
     h.deliver(MessageAction.patchControl, { id: 101, patch: [[0], [0, 0, "max_lines", 2], [0, 0, "value", "y"]] });
-    expect(textEl().style.display).toBe("-webkit-box");
+    expect(getComputedStyle(textEl()).display).toBe("-webkit-box");
     expect(textEl().textContent).toBe("y");
   });
 });

@@ -5,6 +5,7 @@ import { ScrollEventThrottle, resolveScrollOffset, parseScrollToArgs } from "../
 import { LruCache } from "../../src/widgets/lru_cache.ts";
 import { Debouncer } from "../../src/widgets/debouncer.ts";
 import {
+  browserDeviceInfo,
   browserLifecycleState,
   keyboardEventData,
   lifecycleTransitions,
@@ -146,6 +147,38 @@ describe("LruCache", () => {
     for (let i = 0; i < 1025; i++) c.set(i, i);
     expect(c.size).toBe(1024);
     expect(c.has(0)).toBe(false);
+  });
+});
+
+describe("get_device_info", () => {
+  const nav = (over: Record<string, unknown> = {}) =>
+    ({ userAgent: "UA/1", platform: "Linux x86_64", vendor: "Google Inc.", language: "de-AT", languages: ["de-AT", "en"], maxTouchPoints: 0, hardwareConcurrency: 8, webdriver: false, ...over }) as unknown as Navigator;
+  const host = { platform: "linux", os_release: "6.1.0", os_version: "#1 SMP", arch: "x64", hostname: "desk", total_memory: 16 * 1024 ** 3, free_memory: 4 * 1024 ** 3 };
+  const MOBILE_KEYS = [
+    "available_ram_size", "board", "bootloader", "brand", "device", "display", "fingerprint", "free_disk_size", "hardware", "host", "id",
+    "is_low_ram_device", "is_physical_device", "manufacturer", "model", "name", "physical_ram_size", "product", "supported_32_bit_abis",
+    "supported_64_bit_abis", "supported_abis", "system_features", "tags", "total_disk_size", "type", "version", "locales",
+  ];
+
+  it("answers every key of the device map, with the browser's own facts under their own key", () => {
+    const info = browserDeviceInfo(nav(), { width: 1920, height: 1080 } as Screen, host);
+    expect(Object.keys(info).sort()).toEqual([...MOBILE_KEYS, "browser"].sort());
+    expect(info).toMatchObject({
+      available_ram_size: 4 * 1024 ** 3, physical_ram_size: 16 * 1024 ** 3, is_low_ram_device: false, is_physical_device: true,
+      host: "desk", name: "desk", supported_abis: ["x86_64"], supported_64_bit_abis: ["x86_64"], supported_32_bit_abis: [],
+      system_features: [], board: null, fingerprint: null,
+      version: { base_os: "linux", release: "6.1.0", incremental: "#1 SMP", sdk: null },
+      locales: [{ language_code: "de", country_code: "AT" }, { language_code: "en" }],
+    });
+    expect(info.browser).toMatchObject({ user_agent: "UA/1", languages: ["de-AT", "en"], screen_width: 1920, host });
+  });
+
+  it.each([
+    ["no host: memory from the browser, no architecture", nav({ deviceMemory: 1 }), undefined, { physical_ram_size: 1024 ** 3, is_low_ram_device: true, supported_abis: [], host: null }],
+    ["a touch screen under automation", nav({ maxTouchPoints: 5, webdriver: true }), host, { system_features: ["android.hardware.touchscreen"], is_physical_device: false }],
+    ["a 32-bit Arm host", nav(), { ...host, arch: "arm" }, { supported_abis: ["armeabi-v7a"], supported_32_bit_abis: ["armeabi-v7a"], supported_64_bit_abis: [] }],
+  ])("%s", (_name, n, h, expected) => {
+    expect(browserDeviceInfo(n, undefined, h)).toMatchObject(expected);
   });
 });
 

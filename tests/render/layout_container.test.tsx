@@ -141,7 +141,9 @@ describe("Container box", () => {
     ["alignment places the child instead of stretching it", { alignment: { x: 1, y: -1 } }, { justifyContent: "flex-start", alignItems: "flex-end" }],
   ])("%s", async (_name, props, expected) => {
     const el = await container(props);
-    expect(el.style).toMatchObject(expected);
+    // Computed: what every box shares comes from its class.
+    const style = getComputedStyle(el) as unknown as Record<string, string>;
+    for (const [k, v] of Object.entries(expected)) expect([k, style[k]]).toEqual([k, v]);
   });
 
   it("stretches its child without alignment, and not with one", async () => {

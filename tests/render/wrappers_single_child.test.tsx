@@ -118,6 +118,23 @@ describe("Semantics", () => {
       fireEvent.copy(el);
       fireEvent.cut(el);
     }, [["copy", null], ["cut", null]]],
+    ["paste carries no data", { on_paste: true }, (el: HTMLElement) => {
+      fireEvent.paste(el, { clipboardData: { getData: () => "from the clipboard" } });
+    }, [["paste", null]]],
+    ["cursor moves tell whether they extend the selection", { on_move_cursor_forward_by_character: true, on_move_cursor_backward_by_character: true }, (el: HTMLElement) => {
+      fireEvent.keyDown(el, { key: "ArrowRight", shiftKey: true });
+      fireEvent.keyDown(el, { key: "ArrowLeft" });
+    }, [["move_cursor_forward_by_character", true], ["move_cursor_backward_by_character", false]]],
+    ["cursor moves inside a text field of the subtree", { on_move_cursor_forward_by_character: true, on_click: true }, (el: HTMLElement) => {
+      const input = el.appendChild(document.createElement("input"));
+      fireEvent.keyDown(input, { key: "ArrowRight" });
+      // Other keys in the field are the field's own.
+      fireEvent.keyDown(input, { key: "Enter" });
+    }, [["move_cursor_forward_by_character", false]]],
+    ["set text sends the new text", { on_set_text: true }, (el: HTMLElement) => {
+      const input = el.appendChild(document.createElement("input"));
+      fireEvent.input(input, { target: { value: "new words" } });
+    }, [["set_text", "new words"]]],
     ["accessibility focus", { on_did_gain_accessibility_focus: true, on_did_lose_accessibility_focus: true }, (el: HTMLElement) => {
       fireEvent.focus(el);
       fireEvent.blur(el);

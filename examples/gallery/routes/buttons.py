@@ -19,6 +19,9 @@ def build(page, log):
     counter = Control("FilledButton", content="Clicked 0", icon=icons.THUMB_UP)
 
     def counted(e):
+        # Every event is recorded, but only clicks count.
+        if e.name != "click":
+            return
         count["n"] += 1
         counter.update(content="Clicked %d" % count["n"])
 

@@ -58,15 +58,15 @@ def dashed_canvas():
 
 
 def build(page, log):
-    sized = Control("Canvas", expand=True, height=60, shapes=[
-        Control("Fill", paint={"gradient": {"_type": "linear", "begin": {"x": 0, "y": 0}, "end": {"x": 400, "y": 0},
+    sized = Control("Canvas", width=360, height=60, shapes=[
+        Control("Fill", paint={"gradient": {"_type": "linear", "begin": {"x": 0, "y": 0}, "end": {"x": 360, "y": 0},
                                             "colors": ["#e3f2fd", "#bbdefb"]}}),
-        Control("Text", x=8, y=30, value="resize the window", alignment={"x": -1, "y": 0}, style={"size": 14}),
-    ], content=Control("Container", height=60))
+        Control("Text", x=8, y=30, value="reports its size", alignment={"x": -1, "y": 0}, style={"size": 14}),
+    ])
     log.on(sized, "resize", name="canvas-resize")
     return [
         section("Shapes and paints",
                 sample("canvas-shapes", shapes_canvas(), "Every shape kind"),
                 sample("canvas-dashes", dashed_canvas(), "Dashed outlines")),
-        section("Size reports", sample("canvas-resize", sized, "Fills the row; reports resize"), wrap=False),
+        section("Size reports", sample("canvas-resize", sized, "Reports resize")),
     ]

@@ -66,7 +66,7 @@ def build(page, log):
     deletable = log.on(Control("Chip", label="Deletable", delete_button_tooltip="Remove"), "delete", name="chip-delete")
     chips.append(sample("chip-delete", deletable))
     chips.append(sample("chip-disabled", log.on(Control("Chip", label="Disabled", disabled=True), "click", name="chip-disabled")))
-    chips.append(sample("chip-styled", Control("Chip", label="Styled", bgcolor="amber100", shape={"_type": "stadium"},
+    chips.append(sample("chip-styled", Control("Chip", label="Styled", bgcolor="amber100", label_text_style={"color": "black"}, shape={"_type": "stadium"},
                                                border_side={"color": "amber", "width": 2})))
     chips.append(sample("chip-invalid", Control("Chip", label="Both", on_click=True, on_select=True)))
 

@@ -57,7 +57,7 @@ export function CupertinoPickerControl({ control }: ControlProps) {
     if (el) el.scrollTop = index * extent;
     shade();
     // Only when the wheel is made: later program values do not move it.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 

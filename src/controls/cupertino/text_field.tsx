@@ -35,7 +35,7 @@ export function CupertinoTextFieldControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const dark = theme.brightness === "dark";
-  const rules = useMemo(() => editRulesOf(control), [control.version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rules = useMemo(() => editRulesOf(control), [control.version]);
   const shape = fieldShapeOf(control);
   const clearMode = getOverlayVisibilityMode(control, "clear_button_visibility_mode", "never");
   const binding = useTextFieldBinding(control, { rules, shiftEnter: shape.shiftEnter, multiline: shape.multiline, trackText: clearMode !== "never" });

@@ -34,7 +34,7 @@ export function listItemsOf(items: readonly Control[]): ListItems {
 
 /** The visible children under `name`, re-read only when the control changed. */
 export function useListItems(control: Control, name = "controls"): ListItems {
+  // The version stands for the children: it changes with every change of the list.
   const version = control.version;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the children
   return useMemo(() => listItemsOf(control.children(name)), [control, name, version]);
 }

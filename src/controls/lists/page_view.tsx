@@ -14,14 +14,14 @@ import { ErrorControl } from "../../widgets/error_control.tsx";
 import { parseExpand } from "../../widgets/tooltip.ts";
 import { getLogger } from "../../log.ts";
 import { methodArgs } from "../../models/method_binding.ts";
-import { parseCurve, type Curve } from "../../utils/curves.ts";
+import { linearCurve, parseCurve, type Curve } from "../../utils/curves.ts";
 import { parseDuration, toMilliseconds } from "../../utils/durations.ts";
 import { parseClip } from "../../utils/layout_enums.ts";
 import { parseBool, parseDouble, parseInt } from "../../utils/numbers.ts";
 import { useListSpace } from "./list_space.ts";
 
 const log = getLogger("PageViewControl");
-const LINEAR = parseCurve("linear")!;
+const LINEAR = linearCurve;
 
 /** The page whose start is nearest to the scroll position. */
 export function pageAt(position: number, pageExtent: number, count: number): number {

@@ -156,7 +156,6 @@ export function ReorderableListViewControl({ control }: ControlProps) {
       cancelAnimationFrame(frame);
     };
     // Re-attached per drag; positions are read through the ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drag?.pointerId, drag?.from, items]);
 
   const target = drag ? reorderedIndex(drag.from, slotOf(drag)) : -1;

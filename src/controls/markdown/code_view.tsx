@@ -59,7 +59,8 @@ export function HighlightView({ code, language, theme, padding, borderRadius, te
   const nodes = useMemo(() => highlight(text, language), [text, language]);
   const root = theme.kind === "map" ? theme.styles["root"] : undefined;
   const scheme = nuvo.colorScheme;
-  const base: TextStyle = { color: root?.color ?? scheme.onSurfaceVariant ?? scheme.onSurface, fontFamily: "monospace", ...(textStyle ?? {}) };
+  // The code theme's own text color wins over the sheet's, so code stays readable on the theme's background.
+  const base: TextStyle = { fontFamily: "monospace", ...(textStyle ?? {}), color: root?.color ?? textStyle?.color ?? scheme.onSurfaceVariant ?? scheme.onSurface };
   const style: CSSProperties = {
     ...(textStyleToCss(base) as CSSProperties),
     margin: 0,

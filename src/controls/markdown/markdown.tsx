@@ -28,6 +28,7 @@ import { getBool, getDouble, getString } from "../../utils/numbers.ts";
 import { getTextStyle, mergeTextStyles, textStyleToCss, type TextStyle } from "../../utils/text_style.ts";
 import {
   getMarkdownExtensionSet,
+  hardLineBreaks,
   getMarkdownStyleSheet,
   isGitHubExtensionSet,
   parseMarkdownCodeTheme,
@@ -92,6 +93,8 @@ interface Sheet {
   listIndent: number;
   tableHeadAlign: CSSProperties["textAlign"];
   divider: string;
+  /** Light blue under light text would be unreadable: a dark theme takes the deep shade. */
+  quoteColor: { r: number; g: number; b: number; a: number; css: string };
 }
 
 function makeSheet(theme: NuvoTheme, sheet: MarkdownStyleSheet | undefined): Sheet {
@@ -137,6 +140,7 @@ function makeSheet(theme: NuvoTheme, sheet: MarkdownStyleSheet | undefined): She
     listIndent: sheet?.listIndent ?? 24,
     tableHeadAlign: (sheet?.tableHeadTextAlign ?? "center") as CSSProperties["textAlign"],
     divider: theme.colors.divider_color.css,
+    quoteColor: theme.brightness === "dark" ? { r: 13, g: 71, b: 161, a: 1, css: "#0d47a1" } : { r: 187, g: 222, b: 251, a: 1, css: "#bbdefb" },
   };
 }
 
@@ -192,7 +196,7 @@ function components(o: RenderOptions): Components {
           ...sheet.text("blockquote"),
           padding: sheet.padding("blockquote"),
           textAlign: sheet.align("blockquote"),
-          ...sheet.decoration("blockquote", { color: { r: 187, g: 222, b: 251, a: 1, css: "#bbdefb" }, borderRadius: borderRadiusAll(2) } as BoxDecoration),
+          ...sheet.decoration("blockquote", { color: sheet.quoteColor, borderRadius: borderRadiusAll(2) } as BoxDecoration),
         }}
       >
         {children}
@@ -281,8 +285,7 @@ function components(o: RenderOptions): Components {
 const MarkdownBody = memo(function MarkdownBody({ source, gfm, softBreaks, options }: { source: string; gfm: boolean; softBreaks: boolean; options: RenderOptions }) {
   const remarkPlugins = useMemo(() => (gfm ? [remarkGfm, remarkMath] : [remarkMath]), [gfm]);
   const rehypePlugins = useMemo(() => [[rehypeSanitize, SANITIZE_SCHEMA] as const, rehypeKatex] as never, []);
-  // Single line breaks are hard breaks unless the program asks for soft ones.
-  const text = softBreaks ? source : source.replace(/([^\n])\n(?!\n)/g, "$1  \n");
+  const text = softBreaks ? source : hardLineBreaks(source);
   return (
     <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components(options)}>
       {text}

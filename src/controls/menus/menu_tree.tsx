@@ -77,7 +77,10 @@ export function moveFocus(level: MenuLevel, e: KeyboardEvent, from: HTMLElement)
   return true;
 }
 
-/** Closes the tree on a pointer press outside every part of it, while `active`. */
+/**
+ * Closes the tree on a pointer press outside every part of it, and on an
+ * Escape that no open menu took (focus outside the popups), while `active`.
+ */
 export function useCloseOnOutsidePress(root: string, active: boolean, close: () => void): void {
   const latest = useRef(close);
   latest.current = close;
@@ -88,8 +91,15 @@ export function useCloseOnOutsidePress(root: string, active: boolean, close: () 
       if (t?.closest(`[data-menu-root="${CSS.escape(root)}"]`)) return;
       latest.current();
     };
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === "Escape" && !e.defaultPrevented) latest.current();
+    };
     document.addEventListener("pointerdown", onDown, true);
-    return () => document.removeEventListener("pointerdown", onDown, true);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("pointerdown", onDown, true);
+      document.removeEventListener("keydown", onKey);
+    };
   }, [root, active]);
 }
 

@@ -146,7 +146,7 @@ function Submenu({ control, level }: { control: Control; level: MenuLevel }) {
   const offset = getOffset(control, "alignment_offset");
   const items = buildWidgets(control, "controls");
   const trailing: ReactNode = buildWidget(control, "trailing") ?? (inBar ? null : <span aria-hidden="true">▸</span>);
-  const paperSx: Record<string, unknown> = { minWidth: 180, py: "8px", ...(menuStyle ? menuStyleToSx(menuStyle) : {}) };
+  const paperSx: Record<string, unknown> = { minWidth: 180, width: "max-content", maxWidth: 360, py: "8px", ...(menuStyle ? menuStyleToSx(menuStyle) : {}) };
   if (getClipBehavior(control, "hardEdge") !== "none") paperSx.overflow = "hidden";
 
   return (

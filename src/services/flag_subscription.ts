@@ -1,0 +1,35 @@
+// A facility subscription held only while the program listens: `sync()` on
+// init and every update subscribes when the control's event flag is set and
+// cancels when it is cleared.
+
+import type { Control } from "../models/control.ts";
+import type { Subscription } from "../platform/subscription.ts";
+import { describeError, getLogger } from "../log.ts";
+
+const log = getLogger("services");
+
+export class FlagSubscription {
+  private sub: Subscription | null = null;
+
+  constructor(
+    private readonly control: Control,
+    private readonly event: string,
+    private readonly subscribe: () => Subscription,
+  ) {}
+
+  sync(): void {
+    const wanted = this.control.get("on_" + this.event) === true;
+    if (wanted && !this.sub) {
+      try {
+        this.sub = this.subscribe();
+      } catch (e) {
+        log.debug(`${this.control.type}: listening for ${this.event} failed: ${describeError(e)}`);
+      }
+    } else if (!wanted) this.cancel();
+  }
+
+  cancel(): void {
+    this.sub?.cancel();
+    this.sub = null;
+  }
+}
