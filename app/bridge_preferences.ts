@@ -17,9 +17,10 @@ function text(body: Record<string, unknown>, name: string): string {
 }
 
 export const bridgePreferences: BridgeModule = (router, ctx) => {
-  const store = new PreferencesStore(ctx.supportDir);
+  let opened: PreferencesStore | null = null;
   router.add("POST", bridgeAddress(BridgePath.preferences), guarded(async (req, res) => {
     const body = await readJson(req, MAX_REQUEST_BYTES);
+    const store = (opened ??= new PreferencesStore(ctx.supportDir));
     let result: unknown;
     switch (body.op) {
       case "get":

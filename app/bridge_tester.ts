@@ -109,9 +109,7 @@ export async function dispatchInput(devtools: DevToolsPipe, session: string, r: 
       return;
     }
     case "enter_text": {
-      // Focus by a click, replace what the field holds, then type as an input method would.
-      await mouse("mouseMoved", r.x, r.y);
-      await press("left", 1);
+      // Into the focused field (the page clicked it first): replace what it holds, typed as an input method would.
       const key = (type: string, commands?: string[]) =>
         devtools.send("Input.dispatchKeyEvent", { type, key: "a", code: "KeyA", windowsVirtualKeyCode: 65, modifiers: 2, ...(commands ? { commands } : {}) }, session);
       await key("keyDown", ["selectAll"]);

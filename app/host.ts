@@ -231,7 +231,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (!run) return;
     launches++;
-    shell.running(p.debug);
+    shell.running(p.debug, launches);
     const thisRun = run;
     void thisRun.outcome.then((outcome) => onOutcome(outcome, gen));
   };

@@ -41,6 +41,7 @@ export class ShellState {
       debug: false,
       test: init.test ?? false,
       watch: init.watch ?? false,
+      launch: 0,
       version: 1,
     };
   }
@@ -49,8 +50,8 @@ export class ShellState {
     return { ...this.current };
   }
 
-  running(debug = false): void {
-    this.set({ state: "running", debug });
+  running(debug = false, launch = 1): void {
+    this.set({ state: "running", debug, launch });
   }
 
   failed(title: string, details: string): void {

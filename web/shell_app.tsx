@@ -1,7 +1,7 @@
 // The page's shell: follows the host's state and shows the boot, blank or
 // error screen, or the application host once the program runs.
 
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { fetchShell, type ShellInfo } from "../src/platform/host_bridge.ts";
@@ -67,17 +67,20 @@ export function ShellApp({ renderApp }: ShellAppProps) {
   const palette = bootPaletteFor(useSystemDark());
   const theme = useMemo(() => bareTheme(palette), [palette]);
   // The application host is created once and kept while the program runs
-  // (later shell answers must not remount it and with it the session).
+  // (later shell answers must not remount it and with it the session); a
+  // new launch (a --watch restart) gets a new host, which starts at the
+  // startup screen and registers with the new program.
   const running = info?.state === "running";
   const runningInfo = running ? info : null;
-  const app = useMemo(() => (runningInfo ? renderApp(runningInfo) : null), [running]);
+  const launch = runningInfo?.launch ?? 0;
+  const app = useMemo(() => (runningInfo ? renderApp(runningInfo) : null), [running, launch]);
   let content: ReactNode;
   if (!info) content = <BlankScreen splash="" palette={palette} />;
   else if (info.state === "error") content = <ErrorScreen title={info.title} details={info.details} />;
   else if (info.state === "running") content = app;
   else if (info.state === "booting") content = info.bootScreen ? <BootScreen splash={info.splash} palette={palette} /> : <BlankScreen splash={info.splash} palette={palette} />;
   else content = <BlankScreen splash={info.splash} palette={palette} />;
-  if (info?.state === "running") return <>{content}</>;
+  if (info?.state === "running") return <Fragment key={launch}>{content}</Fragment>;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -32,3 +32,8 @@ export const NavigationRailControl = lazyControl(() => import("./navigation_rail
 export const NavigationDrawerControl = lazyControl(() => import("./navigation_drawer.tsx").then((m) => m.NavigationDrawerControl), "NavigationDrawerControl");
 export const BottomAppBarControl = lazyControl(() => import("./bottom_app_bar.tsx").then((m) => m.BottomAppBarControl), "BottomAppBarControl");
 export const MarkdownControl = lazyControl(() => import("./markdown/markdown.tsx").then((m) => m.MarkdownControl), "MarkdownControl");
+// The picker dialogs carry the date library and MUI X; the context menu shares the popup menu's entries.
+export const DatePickerControl = lazyControl(() => import("./dialogs/date_picker.tsx").then((m) => m.DatePickerControl), "DatePickerControl");
+export const DateRangePickerControl = lazyControl(() => import("./dialogs/date_picker.tsx").then((m) => m.DateRangePickerControl), "DateRangePickerControl");
+export const TimePickerControl = lazyControl(() => import("./dialogs/time_picker.tsx").then((m) => m.TimePickerControl), "TimePickerControl");
+export const ContextMenuControl = lazyControl(() => import("./menus/context_menu.tsx").then((m) => m.ContextMenuControl), "ContextMenuControl");

@@ -63,6 +63,8 @@ export interface ShellInfo {
   test?: boolean;
   /** Started with `--watch`: the program restarts on changes, so the page reconnects quickly. */
   watch?: boolean;
+  /** Counts the program's launches: a new one (a --watch restart) gets a fresh session, starting at the startup screen. */
+  launch?: number;
   /** Grows on every change; the long poll waits for a larger one. */
   version: number;
 }

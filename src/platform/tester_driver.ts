@@ -15,7 +15,7 @@ export interface TesterInput {
   duration?: number;
   /** drag: the number of moves. */
   steps?: number;
-  /** enter_text: replaces what the focused field holds. */
+  /** enter_text: replaces what the focused field holds (the position is not clicked). */
   text?: string;
 }
 

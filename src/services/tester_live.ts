@@ -168,11 +168,14 @@ export class LiveTester {
       if (typeof text !== "string") throw new Error(`${method} needs "text"`);
       request.text = text;
     }
+    if (action.op === "enter_text") {
+      // Focus first, and type only into a field: select-all elsewhere would select the page.
+      await this.facility.driver.input({ op: "click", ...target });
+      await nextFrame();
+      if (!focusedEditableIn(nodes)) throw new Error(`${method}: ${what} is no text field (its click focused nothing to type into)`);
+    }
     await this.facility.driver.input(request);
     await nextFrame();
-    if (action.op === "enter_text" && !focusedEditableIn(nodes)) {
-      throw new Error(`${method}: ${what} is no text field (its click focused nothing to type into)`);
-    }
     return target;
   }
 

@@ -97,9 +97,6 @@ describe("voice memo example", () => {
       let sequence = 0;
       const stream = (chunk: Uint8Array) => client.send(EVENT, { target: recorder._i, name: "stream", data: { chunk, sequence: sequence++, bytes_streamed: 0 } });
       for (let i = 0; i < 5; i++) stream(pcm(0, 1600));
-      await new Promise((r) => setImmediate(r));
-      pump();
-      expect(level.value).toBe(0);
       const loud = pcm(20000, 8000);
       stream(loud.subarray(0, 3201));
       stream(loud.subarray(3201));

@@ -130,7 +130,9 @@ describe("the bars route", () => {
     expect(await selected(bar)).toEqual(["Price"]);
     const since = g.events().length;
     await bar.getByRole("tab", { name: "Reviews" }).click({ force: true });
-    await new Promise((r) => setTimeout(r, 300));
+    // An event sent after the disabled tap arrives; anything from the tap would have come first.
+    await g.page.getByRole("button", { name: "Select last entries" }).click();
+    await g.waitForEvent({ name: "select-last", event: "click" }, { since });
     expect(g.events().slice(since).filter((e) => e.name === "secondary-tabs")).toEqual([]);
     expect(await selected(bar)).toEqual(["Price"]);
   }, 60_000);
@@ -140,7 +142,10 @@ describe("the bars route", () => {
     const tabs = g.sample("tabs");
     await tabs.getByRole("tab", { name: "Flights" }).click();
     await until("first tab settled", async () => (await selected(tabs)).join() === "Flights");
-    await new Promise((r) => setTimeout(r, 400));
+    // The move to the first tab has finished before the program moves the tabs.
+    await g.page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+    );
     const since = g.events().length;
     await g.page.getByRole("button", { name: "Select last entries" }).click();
     await g.waitForEvent({ name: "select-last", event: "click" }, { since });

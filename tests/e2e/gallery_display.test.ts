@@ -250,6 +250,8 @@ describe("the buttons route", () => {
 
   it("the popup menu opens, and choosing an item sends the item's click and the button's select", async () => {
     const since = g.events().length;
+    // Its icons come from the tables loaded on demand: the menu glyph on the face, the check mark on a checked item.
+    expect(await g.target("popup-menu").locator("[data-icon=more_vert]").count()).toBe(1);
     await g.target("popup-menu").click();
     await g.waitForEvent({ name: "popup-menu", event: "open" }, { since });
     await g.page.getByRole("menuitemcheckbox", { name: "Show grid" }).click();
@@ -261,6 +263,7 @@ describe("the buttons route", () => {
     // Reopened, the item is checked by the program's patch; Escape cancels.
     await g.target("popup-menu").click();
     await until("checked", async () => (await g.page.getByRole("menuitemcheckbox", { name: "Show grid" }).getAttribute("aria-checked")) === "true");
+    expect(await g.page.getByRole("menuitemcheckbox", { name: "Show grid" }).locator("[data-icon=check]").isVisible()).toBe(true);
     await g.page.keyboard.press("Escape");
     await g.waitForEvent({ name: "popup-menu", event: "cancel" }, { since });
   });

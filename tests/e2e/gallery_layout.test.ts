@@ -3,6 +3,7 @@
 // program with their payloads, patches show, the responsive row follows the
 // page width, semantics become ARIA, and each route is shot in both themes.
 
+import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { galleryRoutes, startGallery, until, type Gallery } from "./gallery_harness.ts";
 import { colorDistance, decodePng } from "./png_pixels.ts";
@@ -173,11 +174,16 @@ describe("the layout route", () => {
   });
 
   it("takes screenshots in light and dark", async () => {
-    await g.open("/layout", { theme: "light" });
-    await g.screenshot("/layout", "light");
-    await g.open("/layout", { theme: "dark" });
-    await g.screenshot("/layout", "dark");
-    expect(await g.unknownControls()).not.toContain("Unknown control: Container");
+    for (const theme of ["light", "dark"] as const) {
+      await g.open("/layout", { theme });
+      await g.screenshot("/layout", theme);
+      expect(await g.unknownControls()).toEqual([]);
+      // The texts over the blur and the colour filter stay dark on their light grounds in both themes.
+      for (const [sample, text] of [["container-blur", "blur"], ["container-color-filter", "color filter"]] as const) {
+        const rgb = await g.target(sample).getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).color.match(/\d+/g)!.slice(0, 3).map(Number));
+        expect(rgb.reduce((a, b) => a + b), `${text} in ${theme}`).toBeLessThan(150);
+      }
+    }
   });
 });
 
@@ -275,9 +281,16 @@ describe("the wrappers route", () => {
   });
 
   it("takes screenshots in light and dark", async () => {
-    await g.open("/wrappers", { theme: "light" });
-    await g.screenshot("/wrappers", "light");
-    await g.open("/wrappers", { theme: "dark" });
-    await g.screenshot("/wrappers", "dark");
+    for (const theme of ["light", "dark"] as const) {
+      await g.open("/wrappers", { theme });
+      const file = await g.screenshot("/wrappers", theme);
+      // The shot is of the route as drawn: every wrapper there, no error box, in the theme asked for.
+      expect(fs.statSync(file).size).toBeGreaterThan(0);
+      expect(await g.unknownControls()).toEqual([]);
+      expect(await g.page.locator('.nv-view-page[data-route="/wrappers"] .nv-error').count()).toBe(0);
+      const [r, gr, b] = await g.page.locator(".nv-page").evaluate((e) => getComputedStyle(e).backgroundColor.match(/\d+/g)!.map(Number));
+      expect(r! + gr! + b! < 384).toBe(theme === "dark");
+    }
+    expect(g.pageErrors).toEqual([]);
   });
 });

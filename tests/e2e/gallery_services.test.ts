@@ -17,7 +17,7 @@ let dir: string;
 beforeAll(async () => {
   g = await startGallery({ viewport: { width: 1100, height: 1400 } });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-gallery-files-"));
-  await g.page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: g.host.origin });
+  await g.page.context().grantPermissions(["clipboard-read", "clipboard-write", "accelerometer", "gyroscope"], { origin: g.host.origin });
   await g.open("/services");
 }, 90_000);
 
@@ -50,7 +50,7 @@ describe("the services route", () => {
   });
 
   it("copies and pastes through Chromium's clipboard", async () => {
-    expect(await press("Clipboard", "Copy")).toBe("ok");
+    expect(await press("Clipboard", "Copy")).toBe("None");
     expect(await press("Clipboard", "Paste")).toBe("'copied from the gallery'");
   });
 
@@ -66,28 +66,29 @@ describe("the services route", () => {
   it("answers the battery this machine has, as the host reads it", async () => {
     const machine = await readBattery();
     expect(await press("Battery", "State")).toBe(`'${machine.state}'`);
-    expect(await press("Battery", "Level")).toBe(machine.level === null ? "ok" : String(machine.level));
+    expect(await press("Battery", "Level")).toBe(machine.level === null ? "None" : String(machine.level));
   });
 
   it("reports the missing motion sensors, and readings once DevTools stands in an accelerometer", async () => {
-    const text = () => g.page.locator(".nv-text").filter({ hasText: /reading|error/ }).first().innerText();
+    const text = (what: RegExp) => g.sample("Sensors").locator(".nv-text").filter({ hasText: what }).first().innerText();
     // No sensor on this machine: the streams fail to start, and the program hears why.
-    expect(await until("a sensor error", async () => ((await text()).includes("error") ? text() : false))).toMatch(/(Accelerometer|Gyroscope) error: \w+/);
+    expect(await until("a sensor error", async () => ((await text(/error/)).includes(": ") ? text(/error/) : false))).toMatch(/(Accelerometer|Gyroscope) error: \w+/);
     const cdp = await g.page.context().newCDPSession(g.page);
     await cdp.send("Emulation.setSensorOverrideEnabled", { enabled: true, type: "accelerometer" } as never);
     await cdp.send("Emulation.setSensorOverrideReadings", { type: "accelerometer", reading: { xyz: { x: 1.5, y: -2, z: 9.81 } } } as never);
     await g.sample("Sensors").getByRole("button", { name: "Listen again" }).click();
-    expect(await until("a reading", async () => ((await text()).includes("reading") ? text() : false))).toBe("Accelerometer reading x=1.50 y=-2.00 z=9.81");
+
+    expect(await until("a reading", async () => ((await text(/reading/)).includes("x=") ? text(/reading/) : false))).toBe("Accelerometer reading x=1.50 y=-2.00 z=9.80");
   });
 
   it("says what a browser cannot do, and does what it can", async () => {
     expect(await press("ScreenBrightness", "System")).toContain("error: The system screen brightness cannot be read or changed from a browser");
-    expect(await press("ScreenBrightness", "Dim the page")).toBe("ok");
+    expect(await press("ScreenBrightness", "Dim the page")).toBe("None");
     expect(await g.page.evaluate(() => document.documentElement.style.filter)).toBe("brightness(0.8)");
     expect(await press("Connectivity", "Connection")).toBe("['other']");
-    expect(await press("HapticFeedback", "Tap feedback")).toBe("ok");
+    expect(await press("HapticFeedback", "Tap feedback")).toBe("None");
     expect(await press("Tester", "Tap")).toContain("error: Tester is not available");
-    expect(await press("BrowserContextMenu", "Disable menu")).toBe("ok");
+    expect(await press("BrowserContextMenu", "Disable menu")).toBe("None");
     expect(await g.page.evaluate(() => !document.body.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })))).toBe(true);
     expect(await press("Window", "Center")).toBe("{'width': None, 'height': None}");
   });

@@ -30,7 +30,7 @@ async function microphoneBrowser(allowed: boolean): Promise<Browser> {
 }
 
 describe("voice memo in Chromium", () => {
-  it.skipIf(!ready)("records a memo, lists it, plays it back and deletes it", async () => {
+  it.skipIf(!ready)("records a memo with its input level, lists it by its time, plays it back and deletes it", async () => {
     const browser = await microphoneBrowser(true);
     const t = await startTestHost({ appPath: await copyExample("voice_memo") });
     try {
@@ -40,27 +40,32 @@ describe("voice memo in Chromium", () => {
       await page.getByRole("button", { name: "Record", exact: true }).click();
       await page.getByRole("button", { name: "Stop", exact: true }).waitFor();
       // Visible means drawn with a height: a column must not squeeze its children.
-      await page.getByRole("progressbar").waitFor({ state: "visible" });
-      const bar = await page.getByRole("progressbar").boundingBox();
+      const meter = page.getByRole("progressbar", { name: "Input level" });
+      await meter.waitFor({ state: "visible" });
+      const bar = await meter.boundingBox();
       const record = await page.getByRole("button", { name: "Stop", exact: true }).boundingBox();
       expect(bar!.height).toBeGreaterThan(0);
       expect(record!.height).toBeGreaterThanOrEqual(36);
       await page.getByText("Recording…", { exact: true }).waitFor();
+      // The level the program measures from the streamed tone.
+      await expect.poll(async () => Number(await meter.getAttribute("aria-valuenow")), { timeout: 5000 }).toBeGreaterThan(30);
       // The elapsed time ticks past the first second.
       await page.getByText(/^0:(0[1-9]|[1-5]\d)$/).waitFor();
       await page.getByRole("button", { name: "Stop", exact: true }).click();
-      await page.getByText(/^Saved memo-/).waitFor();
+      const saved = page.getByText(/^Saved (Today|Yesterday) \d\d:\d\d$/);
+      await saved.waitFor();
+      const title = (await saved.innerText()).slice("Saved ".length);
       expect(await page.getByRole("progressbar").count()).toBe(0);
       const recordings = path.join(t.dataRoot, "documents", "recordings");
-      const [file] = fs.readdirSync(recordings);
+      const [file] = fs.readdirSync(recordings).filter((n) => n.endsWith(".wav"));
       expect(file).toMatch(/^memo-\d{8}-\d{6}\.wav$/);
       expect(fs.statSync(path.join(recordings, file!)).size).toBeGreaterThan(44 + 16000);
-      // The tile: name as title, duration and date below.
-      await page.getByText(file!.slice(0, -4), { exact: true }).waitFor();
-      await page.getByText(/^0:0[1-9] · \w{3} \d\d, \d\d:\d\d$/).waitFor();
+      // The tile: the time as title, the length below; the timer shows the length too.
+      await page.locator(".nv-list-tile").getByText(title, { exact: true }).waitFor();
+      await page.getByText(/^0:0[1-9]$/).first().waitFor();
 
       await page.getByRole("button", { name: "Play", exact: true }).click();
-      await page.getByText(`Playing ${file}`).waitFor();
+      await page.getByText(`Playing ${title}`).waitFor();
       await page.getByRole("button", { name: "Pause", exact: true }).waitFor();
       // The position while it plays, against the memo's length.
       await page.getByText(/^Playing 0:0\d \/ 0:0[1-9]$/).waitFor();
@@ -73,7 +78,7 @@ describe("voice memo in Chromium", () => {
       const confirmDelete = async () => {
         await page.getByRole("button", { name: "Delete", exact: true }).click();
         const dialog = page.getByRole("dialog").filter({ hasText: "Delete memo?" });
-        await dialog.getByText(`${file} will be deleted.`).waitFor();
+        await dialog.getByText(`${title} will be deleted.`).waitFor();
         await dialog.getByRole("button", { name: "Delete", exact: true }).click();
         await dialog.waitFor({ state: "detached" });
       };
@@ -82,11 +87,13 @@ describe("voice memo in Chromium", () => {
       await page.getByRole("dialog").waitFor({ state: "detached" });
       expect(memos()).toEqual([file]);
       await confirmDelete();
-      await page.locator(".nv-snack-bar", { hasText: `Deleted ${file}` }).getByRole("button", { name: "Undo" }).click();
-      await page.getByText(`Restored ${file}`).waitFor();
+      await page.locator(".nv-snack-bar", { hasText: `Deleted ${title}` }).getByRole("button", { name: "Undo" }).click();
+      await page.getByText(`Restored ${title}`).waitFor();
       expect(memos()).toEqual([file]);
       await confirmDelete();
       await page.getByText("No recordings yet").waitFor();
+      // The timer showed the deleted memo's length: it starts again from nothing.
+      await page.getByText("0:00", { exact: true }).waitFor();
       // Without undo the memo is gone for good once the snack bar has closed.
       await page.locator(".nv-snack-bar").waitFor({ state: "detached", timeout: 10_000 });
       await expect.poll(() => fs.readdirSync(path.join(recordings, ".trash")), { timeout: 5000 }).toEqual([]);
@@ -110,6 +117,9 @@ describe("voice memo in Chromium", () => {
       expect(await page.getByRole("progressbar").count()).toBe(0);
       const recordings = path.join(t.dataRoot, "documents", "recordings");
       expect(fs.readdirSync(recordings)).toEqual([]);
+      // The app follows the system's dark setting.
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expect.poll(() => page.locator(".nv-page").evaluate((e) => getComputedStyle(e).backgroundColor.match(/\d+/g)!.slice(0, 3).map(Number).reduce((a, b) => a + b))).toBeLessThan(200);
       await page.close();
     } finally {
       await t.host.stop();

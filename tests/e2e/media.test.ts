@@ -10,6 +10,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, startRenderApp, until, type RenderApp } from "./render_fixture.ts";
+import { decodePng } from "./png_pixels.ts";
 
 const PROGRAM = fs.readFileSync(path.join(import.meta.dirname, "media_app.py"), "utf8");
 
@@ -193,10 +194,16 @@ describe("InteractiveViewer", () => {
 });
 
 describe("Screenshot", () => {
-  it("answers a PNG of the child's size times the pixel ratio", async () => {
+  it("answers a PNG of the child's size times the pixel ratio, with its canvas and picture pixels", async () => {
     await click("capture");
     const e = await logged("shot");
     expect(e.size).toEqual([240, 160]);
+    const shot = decodePng(Buffer.from(e.png as string, "base64"));
+    // Canvas (blue) at the left, the bytes picture (green) beside it, the container (red) below and right.
+    expect(shot.at(40, 80).slice(0, 3)).toEqual([0, 0, 255]);
+    expect(shot.at(120, 40).slice(0, 3)).toEqual([0, 255, 0]);
+    expect(shot.at(120, 120).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(shot.at(220, 40).slice(0, 3)).toEqual([255, 0, 0]);
     expect(errors).toEqual([]);
   });
 });

@@ -131,7 +131,13 @@ def main(page):
     for name in ("interaction_start", "interaction_update", "interaction_end"):
         viewer.on(name, logged(name))
 
-    shot = Control("Screenshot", content=Control("Container", width=120, height=80, bgcolor="#ff0000"))
+    # A canvas and a picture from bytes (a blob address) inside: both must reach the capture.
+    shot = Control("Screenshot", content=Control("Container", width=120, height=80, bgcolor="#ff0000", content=Control(
+        "Row", spacing=0, vertical_alignment="start", controls=[
+            Control("Canvas", width=40, height=80, shapes=[
+                Control("Rect", x=0, y=0, width=40, height=80, paint={"color": "#0000ff", "style": "fill"})]),
+            Control("Image", src=png(8, 8, (0, 255, 0)), width=40, height=40, fit="fill"),
+        ])))
 
     async def call(target, method, args=None):
         try:
@@ -169,7 +175,7 @@ def main(page):
 
     async def capture(e):
         data = await call(shot, "capture", {"pixel_ratio": 2})
-        log("shot", size=png_size(data))
+        log("shot", size=png_size(data), png=base64.b64encode(bytes(data)).decode() if data else None)
 
     buttons = [Control("TestText", value=label).on("click", handler) for label, handler in [
         ("zoom", zoom), ("zoom out", zoom_out), ("pan right", pan_right), ("pan left", pan_left),

@@ -24,10 +24,10 @@ interface Started {
 }
 
 /** A registered session whose page carries `pagePatch`; services attach at once unless `attachLater`. */
-async function start(pagePatch: Record<string, unknown>, opts: { attachLater?: boolean; types?: string[] } = {}): Promise<Started> {
+async function start(pagePatch: Record<string, unknown>, opts: { attachLater?: boolean; types?: string[]; core?: NuvoCoreExtension } = {}): Promise<Started> {
   const peer = await newPeer();
   const ext = new ProbeExtension(opts.types);
-  const { backend } = makeBackend(peer.address, { extensions: [ext], coreExtension: new NuvoCoreExtension() });
+  const { backend } = makeBackend(peer.address, { extensions: [ext], coreExtension: opts.core ?? new NuvoCoreExtension() });
   const errors: string[] = [];
   const services = new PageServices(backend, { onError: (e) => errors.push(String((e as Error).message)) });
   const attach = () => {
@@ -215,7 +215,13 @@ describe("window binding", () => {
   });
 
   it("reports a window type no extension serves once, not on every page change", async () => {
-    const { peer, errors } = await start({ title: "a" });
+    // A client whose core has no window service (the core's own serves "Window").
+    class NoWindowCore extends NuvoCoreExtension {
+      override createService(control: Parameters<NuvoCoreExtension["createService"]>[0]) {
+        return control.type === "Window" ? undefined : super.createService(control);
+      }
+    }
+    const { peer, errors } = await start({ title: "a" }, { core: new NoWindowCore() });
     await patch(peer, 1, [0], [0, 0, "title", "b"]);
     expect(errors).toEqual(["Unknown service: Window"]);
   });

@@ -36,7 +36,7 @@ def build(page, log):
             async def clicked(e, call=call):
                 try:
                     value = await call()
-                    text = "ok" if value is None else repr(value)
+                    text = repr(value)
                 except MethodCallError as ex:
                     text = "error: " + str(ex)
                 out.update(value=text)
@@ -59,12 +59,13 @@ def build(page, log):
         return [(f["name"], f["size"]) for f in files]
 
     reading_text = Control("Text", key="out-sensor-reading", value="no reading yet", size=13)
+    error_text = Control("Text", key="out-sensor-error", value="no sensor error", size=13)
 
     def on_reading(e):
         reading_text.update(value="%s reading x=%.2f y=%.2f z=%.2f" % (e.control.type, e.data["x"], e.data["y"], e.data["z"]))
 
     def on_sensor_error(e):
-        reading_text.update(value="%s error: %s" % (e.control.type, e.data["message"]))
+        error_text.update(value="%s error: %s" % (e.control.type, e.data["message"]))
 
     for sensor in ("Accelerometer", "Gyroscope", "Barometer"):
         log.on(s[sensor], "reading", handler=on_reading)
@@ -80,8 +81,7 @@ def build(page, log):
 
     async def listen_again():
         # A new interval restarts the sensor streams.
-        for sensor in ("Accelerometer", "Gyroscope"):
-            s[sensor].update(interval=150 if s[sensor].props.get("interval") == 100 else 100)
+        s["Accelerometer"].update(interval=150 if s["Accelerometer"].props.get("interval") == 100 else 100)
         return "listening"
 
     features = Control("Text", key="out-features", value="", size=13)
@@ -115,7 +115,7 @@ def build(page, log):
                 sample("Sensors", layout("Column", spacing=6, tight=True, controls=[
                     log.on(Control("OutlinedButton", content="Listen again"), "click", name="sensors:again",
                            handler=lambda e: listen_again()),
-                    reading_text])),
+                    reading_text, error_text])),
                 sample("ShakeDetector", shake_text)),
         section("Device state",
                 cell("Battery", [("Level", invoke("Battery", "get_battery_level")),

@@ -15,6 +15,7 @@ import { getString } from "../../utils/numbers.ts";
 import { DEFAULT_FIRST_DATE, DEFAULT_LAST_DATE, initialDate, localDateOnly, toWireDateTime } from "../../utils/picker_values.ts";
 import type { RouteContentProps } from "./dialog_routes.tsx";
 import { PickerFrame, reportEntryMode, usePickerDialog, type PickerResult } from "./picker_dialog.tsx";
+import { usePickerLocale } from "./picker_locale.ts";
 
 const log = getLogger("DatePicker");
 
@@ -39,7 +40,7 @@ function useEntryMode(control: Control): [boolean, (() => void) | undefined] {
   return [input, fixed ? undefined : toggle];
 }
 
-const headline = (d: Dayjs | null): string => (d && d.isValid() ? d.format("ddd, MMM D") : "Enter date");
+const headline = (d: Dayjs | null, locale: string): string => (d && d.isValid() ? d.locale(locale).format("ddd, MMM D") : "Enter date");
 
 export function DatePickerControl({ control }: ControlProps) {
   log.debug("DatePicker build: " + control.id);
@@ -55,17 +56,20 @@ function DatePickerRoute(props: RouteContentProps) {
   const { first, last, current } = limits(control);
   const [day, setDay] = useState<Dayjs | null>(() => dayjs(localDateOnly(initialDate(getDateTime(control, "value"), current))));
   const [input, toggle] = useEntryMode(control);
+  const locale = usePickerLocale(control);
   const valid = day !== null && day.isValid() && !day.isBefore(first, "day") && !day.isAfter(last, "day");
   const confirm = () => {
     if (!valid || !day) return;
     const picked = toWireDateTime(localDateOnly(day.toDate()));
     props.route.close({ picked: { value: picked }, change: picked } satisfies PickerResult);
   };
+  if (!locale) return null;
   return (
     <PickerFrame
       route={props}
-      help={getString(control, "help_text", "Select date")}
-      headline={headline(day)}
+      locale={locale}
+      help={getString(control, "help_text", locale.localeText?.datePickerToolbarTitle ?? "Select date")}
+      headline={headline(day, locale.dayjs)}
       toggle={toggle && { label: input ? "Switch to calendar" : "Switch to input", icon: input ? "calendar_today" : "edit", iconKey: input ? "switch_to_calendar_icon" : "switch_to_input_icon", onToggle: toggle }}
       onConfirm={confirm}
       confirmDisabled={!valid}
@@ -124,6 +128,7 @@ function DateRangePickerRoute(props: RouteContentProps) {
     };
   });
   const [input, toggle] = useEntryMode(control);
+  const locale = usePickerLocale(control);
   const { start, end } = range;
   const inLimits = (d: Dayjs | null) => d !== null && d.isValid() && !d.isBefore(first, "day") && !d.isAfter(last, "day");
   const valid = inLimits(start) && inLimits(end) && !end!.isBefore(start!, "day");
@@ -140,11 +145,13 @@ function DateRangePickerRoute(props: RouteContentProps) {
     // The codec cannot carry a range: the program reads start_value and end_value.
     props.route.close({ picked: { start_value: s, end_value: e }, change: null } satisfies PickerResult);
   };
-  const fmt = (d: Dayjs | null) => (d && d.isValid() ? d.format("MMM D") : "…");
+  if (!locale) return null;
+  const fmt = (d: Dayjs | null) => (d && d.isValid() ? d.locale(locale.dayjs).format("MMM D") : "…");
   return (
     <PickerFrame
       route={props}
-      help={getString(control, "help_text", "Select range")}
+      locale={locale}
+      help={getString(control, "help_text", locale.localeText?.dateRangePickerToolbarTitle ?? "Select range")}
       headline={`${fmt(start)} – ${fmt(end)}`}
       toggle={toggle && { label: input ? "Switch to calendar" : "Switch to input", icon: input ? "calendar_today" : "edit", iconKey: input ? "switch_to_calendar_icon" : "switch_to_input_icon", onToggle: toggle }}
       onConfirm={confirm}

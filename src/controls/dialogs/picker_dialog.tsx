@@ -24,6 +24,7 @@ import { useRouteOverlay } from "./route_overlay.ts";
 import { setShownLocally } from "./open_protocol.ts";
 import { modalDialogProps } from "./alert_dialog.tsx";
 import type { NuvoBackend } from "../../nuvo_backend.ts";
+import type { PickerLocale } from "./picker_locale.ts";
 
 const log = getLogger("Picker");
 
@@ -64,6 +65,8 @@ export function reportEntryMode(control: Control, mode: string): void {
 
 export interface PickerFrameProps {
   route: RouteContentProps;
+  /** The dialog's language (usePickerLocale). */
+  locale: PickerLocale;
   /** Help text over the headline ("Select date"). */
   help: string;
   headline: ReactNode;
@@ -75,8 +78,9 @@ export interface PickerFrameProps {
 }
 
 /** The dialog around a picker: header, body, Cancel and OK. */
-export function PickerFrame({ route, help, headline, toggle, onConfirm, confirmDisabled, children }: PickerFrameProps) {
+export function PickerFrame({ route, locale, help, headline, toggle, onConfirm, confirmDisabled, children }: PickerFrameProps) {
   const control = route.route.control;
+  const texts = locale.localeText;
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const barrier = (getColor(control, "barrier_color", ctx) ?? DEFAULT_BARRIER).css;
@@ -88,7 +92,7 @@ export function PickerFrame({ route, help, headline, toggle, onConfirm, confirmD
     toggleIcon = glyph ? <IconGlyph icon={glyph} size={24} /> : toggle.label;
   }
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs}>
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale.dayjs} localeText={texts}>
       <Dialog
         {...base}
         className="nv-picker-dialog"
@@ -111,9 +115,9 @@ export function PickerFrame({ route, help, headline, toggle, onConfirm, confirmD
         </div>
         <div style={{ padding: "8px 12px" }}>{children}</div>
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: "8px 12px 12px" }}>
-          <Button onClick={() => route.route.close()}>{getString(control, "cancel_text", "Cancel")}</Button>
+          <Button onClick={() => route.route.close()}>{getString(control, "cancel_text", texts?.cancelButtonLabel ?? "Cancel")}</Button>
           <Button disabled={confirmDisabled} onClick={onConfirm}>
-            {getString(control, "confirm_text", "OK")}
+            {getString(control, "confirm_text", texts?.okButtonLabel ?? "OK")}
           </Button>
         </div>
       </Dialog>

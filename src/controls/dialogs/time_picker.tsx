@@ -15,6 +15,7 @@ import { dateAtTimeOfDay, timeOfDayOf } from "../../utils/picker_values.ts";
 import { usePageLocale } from "../../widgets/page_locale.tsx";
 import type { RouteContentProps } from "./dialog_routes.tsx";
 import { PickerFrame, reportEntryMode, usePickerDialog, type PickerResult } from "./picker_dialog.tsx";
+import { usePickerLocale } from "./picker_locale.ts";
 
 const log = getLogger("TimePicker");
 
@@ -29,8 +30,8 @@ export function TimePickerControl({ control }: ControlProps) {
 
 function TimePickerRoute(props: RouteContentProps) {
   const control = props.route.control;
-  const locale = usePageLocale();
-  const h24 = uses24HourClock(getHourFormat(control), locale);
+  const pickerLocale = usePickerLocale(control);
+  const h24 = uses24HourClock(getHourFormat(control), usePageLocale());
   const mode = getTimePickerEntryMode(control);
   const [input, setInput] = useState(mode === "input" || mode === "inputOnly");
   const [view, setView] = useState<"hours" | "minutes">("hours");
@@ -52,10 +53,12 @@ function TimePickerRoute(props: RouteContentProps) {
   };
   const landscape = getTimePickerOrientation(control) === "landscape";
   const format = h24 ? "HH:mm" : "h:mm A";
+  if (!pickerLocale) return null;
   return (
     <PickerFrame
       route={props}
-      help={getString(control, "help_text", input ? "Enter time" : "Select time")}
+      locale={pickerLocale}
+      help={getString(control, "help_text", input ? "Enter time" : (pickerLocale.localeText?.timePickerToolbarTitle ?? "Select time"))}
       headline={
         <span>
           <button type="button" className="nv-time-part" aria-pressed={view === "hours"} onClick={() => setView("hours")} style={partStyle(view === "hours")}>
@@ -65,7 +68,7 @@ function TimePickerRoute(props: RouteContentProps) {
           <button type="button" className="nv-time-part" aria-pressed={view === "minutes"} onClick={() => setView("minutes")} style={partStyle(view === "minutes")}>
             {valid ? time!.format("mm") : "--"}
           </button>
-          {h24 || !valid ? null : <span style={{ fontSize: 16, marginLeft: 8 }}>{time!.format("A")}</span>}
+          {h24 || !valid ? null : <span style={{ fontSize: 16, marginLeft: 8 }}>{time!.locale(pickerLocale.dayjs).format("A")}</span>}
         </span>
       }
       toggle={fixed ? undefined : { label: input ? "Switch to dial" : "Switch to text input", icon: input ? "schedule" : "keyboard", iconKey: input ? "switch_to_timer_icon" : "switch_to_input_icon", onToggle: toggle }}

@@ -200,6 +200,7 @@ export function PageViewControl({ control }: ControlProps) {
           role="region"
           aria-roledescription="carousel"
           aria-label="Pages"
+          tabIndex={0}
           data-scroll-axis={axis}
           style={{
             position: "absolute",

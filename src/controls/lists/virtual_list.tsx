@@ -8,7 +8,8 @@
 // The frame takes the space its parent gives. Where the parent leaves the
 // scroll extent open (a column child that does not expand), the list
 // shrink-wraps: it is as long as its content and is virtualised against the
-// scrolling ancestor instead.
+// scrolling ancestor instead. A list that scrolls itself takes keyboard focus,
+// so its rows can be scrolled with the arrow keys even when none is focusable.
 
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
@@ -248,7 +249,7 @@ function LazyRows(p: RowsProps) {
   // The total leaves out the offset in a shrink-wrapping ancestor: it is the list's own length.
   const inner: CSSProperties = vertical ? { position: "relative", width: "100%", height: total } : { position: "relative", height: "100%", width: total };
   return (
-    <Box ref={p.scrollRef} className="nv-list" data-scroll-axis={p.shrink ? undefined : p.axis} role={p.role} aria-label={p.ariaLabel} aria-rowcount={p.rowRole === "row" ? p.count : undefined} style={p.scrollerStyle} sx={p.sx}>
+    <Box ref={p.scrollRef} className="nv-list" data-scroll-axis={p.shrink ? undefined : p.axis} tabIndex={p.shrink ? undefined : 0} role={p.role} aria-label={p.ariaLabel} aria-rowcount={p.rowRole === "row" ? p.count : undefined} style={p.scrollerStyle} sx={p.sx}>
       <div ref={innerRef} className="nv-list-content" style={inner}>
         {rows}
       </div>
@@ -287,7 +288,7 @@ function AllRows(p: RowsProps) {
   }
   const padding = p.padding ? `${p.padding.top}px ${p.padding.right}px ${p.padding.bottom}px ${p.padding.left}px` : undefined;
   return (
-    <Box ref={p.scrollRef} className="nv-list" data-scroll-axis={p.shrink ? undefined : p.axis} role={p.role} aria-label={p.ariaLabel} style={p.scrollerStyle} sx={p.sx}>
+    <Box ref={p.scrollRef} className="nv-list" data-scroll-axis={p.shrink ? undefined : p.axis} tabIndex={p.shrink ? undefined : 0} role={p.role} aria-label={p.ariaLabel} style={p.scrollerStyle} sx={p.sx}>
       <div className="nv-list-content" style={{ display: "flex", flexDirection: vertical ? "column" : "row", padding, boxSizing: "border-box", ...(vertical ? { minHeight: "100%" } : { minWidth: "100%", height: "100%" }) }}>
         {out}
       </div>
