@@ -29,7 +29,7 @@ import {
   messageActionName,
   type WireMap,
 } from "./protocol/index.ts";
-import { createBackendChannel, type BackendChannelOptions, type NuvoBackendChannel } from "./transport/index.ts";
+import { MsgpackFormatError, PAGE_PATCH_LEVEL, createBackendChannel, type BackendChannelOptions, type NuvoBackendChannel } from "./transport/index.ts";
 import type { NuvoAppErrorsHandler } from "./nuvo_app_errors_handler.ts";
 import type { NuvoExtension } from "./nuvo_extension.ts";
 
@@ -352,15 +352,18 @@ export class NuvoBackend extends ChangeNotifier {
   private onClientRegistered(body: RegisterClientResponseBody): void {
     if (body.error === null || body.error === "") {
       if (this.controlId === undefined) log.debug("Do not set cookie!"); // nothing is kept between runs
+      try {
+        // The build also checks what the decoder left to it: a page patch holding bytes
+        // that are not MessagePack drops the whole response, as any undecodable message.
+        this.page.update(body.pagePatch, true, PAGE_PATCH_LEVEL);
+      } catch (e) {
+        if (e instanceof MsgpackFormatError) throw e;
+        // The session is registered either way (with the page as it was), and the queue must still go out.
+        log.error("Page patch failed (app)", e);
+      }
       this.isLoading = false;
       this.reconnectDelayMs = 0;
       this.error = "";
-      try {
-        this.page.update(body.pagePatch, true);
-      } catch (e) {
-        // The session is registered either way; what merged stays, and the queue must still go out.
-        log.error("Page patch failed (app)", e);
-      }
       log.debug(`Send queue: ${this.sendQueue.length}`);
       const queued = this.sendQueue.splice(0);
       for (const message of queued) this.send(message);

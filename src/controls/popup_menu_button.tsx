@@ -2,16 +2,15 @@
 // that opens a menu of its "PopupMenuItem" children. An item's value is its
 // control id as text.
 
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import Divider from "@mui/material/Divider";
 import Tooltip from "@mui/material/Tooltip";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
 import { LayoutControl } from "./base_controls.tsx";
+import { PopupMenuEntry } from "./popup_menu_entry.tsx";
 import { hasIconSlot, iconSlot } from "./icon_slot.tsx";
 import { useThemeDefaults } from "./theme_defaults.ts";
 import type { Control } from "../models/control.ts";
@@ -26,10 +25,8 @@ import { toMilliseconds } from "../utils/durations.ts";
 import { edgeInsetsAll, edgeInsetsToCss, getEdgeInsets } from "../utils/edge_insets.ts";
 import { namedIcon } from "../utils/icons.ts";
 import { getClipBehavior } from "../utils/layout_enums.ts";
-import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { getDouble } from "../utils/numbers.ts";
 import { getOutlinedBorder, outlinedBorderToCss } from "../utils/shapes.ts";
-import { getWidgetStateTextStyle, textStyleToCss } from "../utils/text_style.ts";
 import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { useColorContext } from "../widgets/theme_context.ts";
 
@@ -127,60 +124,5 @@ export function PopupMenuButtonControl({ control }: ControlProps) {
         ))}
       </Menu>
     </LayoutControl>
-  );
-}
-
-export function PopupMenuEntry({ item, onChoose }: { item: Control; onChoose: (item: Control) => void }) {
-  const ctx = useColorContext();
-  // Items are drawn by the menu, so their changes must reach it.
-  item.notifyParent = true;
-  const icon = hasIconSlot(item, "icon") ? iconSlot(item, "icon", { color: "currentColor", size: "24px" }) : undefined;
-  const content = buildTextOrWidget(item, "content");
-  if (icon === undefined && content === undefined) return <Divider sx={{ my: "7.5px" }} />;
-  const rawChecked = item.get("checked");
-  const checkable = rawChecked !== undefined && rawChecked !== null;
-  const check = checkable ? namedIcon("material", "check") : undefined;
-  const checked = rawChecked === true;
-  const disabled = item.disabled;
-
-  const sx: Record<string, unknown> = { minHeight: getDouble(item, "height", 48), gap: "8px" };
-  const padding = getEdgeInsets(item, "padding");
-  if (padding) sx.padding = edgeInsetsToCss(padding);
-  const cursor = getMouseCursor(item);
-  if (cursor) sx.cursor = mouseCursorToCss(cursor);
-  const labelStyle = getWidgetStateTextStyle(item, "label_text_style", ctx);
-  if (labelStyle) {
-    const base = labelStyle.resolve([]);
-    if (base) Object.assign(sx, textStyleToCss(base));
-    const hovered = labelStyle.resolve(["hovered"]);
-    if (hovered) sx["&:hover"] = textStyleToCss(hovered);
-    const off = labelStyle.resolve(["disabled"]);
-    if (off) sx["&.Mui-disabled"] = textStyleToCss(off);
-  }
-
-  const label: ReactNode =
-    icon !== undefined && content !== undefined ? (
-      <span style={{ display: "inline-flex", alignItems: "center", gap: 8 }}>
-        {icon}
-        {content}
-      </span>
-    ) : (icon ?? content);
-  const checkStyle: CSSProperties = { width: 24, display: "inline-flex", visibility: checked ? "visible" : "hidden" };
-  return (
-    <MenuItem
-      disabled={disabled}
-      role={checkable ? "menuitemcheckbox" : "menuitem"}
-      aria-checked={checkable ? checked : undefined}
-      data-value={String(item.id)}
-      onClick={() => onChoose(item)}
-      sx={sx as SxProps<Theme>}
-    >
-      {checkable && check ? (
-        <span style={checkStyle} aria-hidden="true">
-          <IconGlyph icon={check} size={24} />
-        </span>
-      ) : null}
-      {label}
-    </MenuItem>
   );
 }

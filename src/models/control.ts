@@ -7,6 +7,7 @@
 // are null-prototype objects (see protocol/wire_map.ts), everything else as decoded.
 
 import { getLogger } from "../log.ts";
+import { MAX_DEPTH, assertWithinLimits, depthError, invalidFormatError, isInvalidByteMarker } from "../transport/decoded_value_limits.ts";
 import { COMPONENT_BODY_KEY as BODY_KEY, COMPONENT_TYPE, EVENT_HANDLER_PREFIX, ID_KEY, INTERNALS_KEY, TYPE_KEY } from "../protocol/wire_keys.ts";
 import type { WeakValueMap } from "./weak_value_map.ts";
 import {
@@ -105,13 +106,15 @@ export class Control {
   /**
    * Builds a control and everything below it from its wire form, registering
    * each in the session's index. When the build fails, the index entries it
-   * made are withdrawn and the ones they displaced put back.
+   * made are withdrawn and the ones they displaced put back. `level` is the
+   * nesting level of `map` in its message: the build rejects what the decoder
+   * rejects (the 0xC1 marker, nesting past the limit) as it walks.
    */
-  static fromMap(map: unknown, backend: ControlBackend | undefined, parent?: Control): Control {
-    return withIndexRollback(backend, () => Control.build(map, backend, parent));
+  static fromMap(map: unknown, backend: ControlBackend | undefined, parent?: Control, level = 1): Control {
+    return withIndexRollback(backend, () => Control.build(map, backend, parent, level));
   }
 
-  private static build(map: unknown, backend: ControlBackend | undefined, parent?: Control): Control {
+  private static build(map: unknown, backend: ControlBackend | undefined, parent: Control | undefined, level: number): Control {
     if (!isWireMap(map) || !wireHas(map, TYPE_KEY)) {
       throw new Error("Missing _c field in data: " + formatValue(map));
     }
@@ -127,7 +130,7 @@ export class Control {
     if (type === COMPONENT_TYPE) control.notifyParent = true;
     for (const [key, value] of wireEntries(map)) {
       if (key === TYPE_KEY || key === ID_KEY) continue;
-      control.properties[key] = transformValue(value, control, backend);
+      control.properties[key] = transformValue(value, control, backend, level + 1);
     }
     return control;
   }
@@ -211,12 +214,20 @@ export class Control {
 
   // ---- merging -------------------------------------------------------------
 
-  /** Merges a property map into this control; returns whether anything changed. */
-  update(props: unknown, notify = false): boolean {
+  /**
+   * Merges a property map into this control; returns whether anything changed.
+   * All or nothing: when any value fails to build, nothing is merged and the
+   * index is as it was. `level` is the nesting level of `props` in its
+   * message, from which the 0xC1 marker and nesting past the limit are rejected.
+   */
+  update(props: unknown, notify = false, level = 1): boolean {
     if (!isWireMap(props)) throw new TypeError("Control update must be a map: " + formatValue(props));
+    if (level > MAX_DEPTH) throw depthError();
     const changed: string[] = [];
     const toNotify: Control[] = [];
-    this.mergeInto(this.properties, props, this, "", changed, toNotify);
+    const writes: unknown[] = [];
+    withIndexRollback(this.backend, () => this.mergeInto(this.properties, props, this, "", changed, toNotify, writes, level));
+    for (let i = 0; i < writes.length; i += 3) (writes[i] as WireMap)[writes[i + 1] as string] = writes[i + 2];
     if (notify) for (const c of toNotify) c.notify();
     if (changed.some((p) => this.parentNotifyingKeys.includes(p))) this.parent?.notify();
     return changed.length > 0;
@@ -229,21 +240,28 @@ export class Control {
     prefix: string,
     changed: string[],
     toNotify: Control[],
+    writes: unknown[],
+    level: number,
   ): void {
     const backend = this.backend;
+    const inner = level + 1;
     for (const [key, value] of wireEntries(source)) {
       const path = prefix === "" ? key : prefix + "." + key;
       const current = target[key];
       if (isStoredMap(current) && isWireMap(value)) {
-        this.mergeInto(current, value, owner, path, changed, toNotify);
+        if (inner > MAX_DEPTH) throw depthError();
+        this.mergeInto(current, value, owner, path, changed, toNotify, writes, inner);
       } else if (current instanceof Control && isWireMap(value) && asInteger(wireGet(value, ID_KEY)) === current.id) {
-        this.mergeInto(current.properties, value, current, path, changed, toNotify);
+        if (inner > MAX_DEPTH) throw depthError();
+        this.mergeInto(current.properties, value, current, path, changed, toNotify, writes, inner);
       } else if (deepEqual(current, value)) {
         // unchanged
       } else if (key === ID_KEY || key === TYPE_KEY) {
-        // identity is never changed by a merge
+        // identity is never changed by a merge, but the value must still be one the decoder accepts
+        assertWithinLimits(value, inner);
       } else {
-        target[key] = transformIfControl(value, owner, backend);
+        // Stored once the whole merge has built: a failure part way leaves nothing merged.
+        writes.push(target, key, transformValue(value, owner, backend, inner));
         changed.push(path);
         if (!toNotify.some((c) => c.id === owner.id)) toNotify.push(owner);
       }
@@ -537,20 +555,29 @@ export function unwrapComponent(control: unknown): unknown {
  * Wire values become stored values: control maps become controls, maps and
  * lists are copied. A value that fails to build leaves the index as it was.
  */
-export function transformIfControl(value: unknown, parent: Control | undefined, backend: ControlBackend | undefined): unknown {
+export function transformIfControl(value: unknown, parent: Control | undefined, backend: ControlBackend | undefined, level = 1): unknown {
   if (value === null || typeof value !== "object") return value;
-  return withIndexRollback(backend, () => transformValue(value, parent, backend));
+  return withIndexRollback(backend, () => transformValue(value, parent, backend, level));
 }
 
-function transformValue(value: unknown, parent: Control | undefined, backend: ControlBackend | undefined): unknown {
+// Also the check the decoder leaves to this walk (see decodeMessage): the
+// 0xC1 marker and lists and maps nested past the limit are rejected here.
+function transformValue(value: unknown, parent: Control | undefined, backend: ControlBackend | undefined, level: number): unknown {
   if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map((v) => transformValue(v, parent, backend));
-  if (isWireMap(value)) {
-    if (wireHas(value, TYPE_KEY)) return Control.fromMap(value, backend, parent);
-    const out = newWireMap();
-    for (const [k, v] of wireEntries(value)) out[k] = transformValue(v, parent, backend);
+  if (Array.isArray(value)) {
+    if (level > MAX_DEPTH) throw depthError();
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = transformValue(value[i], parent, backend, level + 1);
     return out;
   }
+  if (isWireMap(value)) {
+    if (level > MAX_DEPTH) throw depthError();
+    if (wireHas(value, TYPE_KEY)) return Control.fromMap(value, backend, parent, level);
+    const out = newWireMap();
+    for (const [k, v] of wireEntries(value)) out[k] = transformValue(v, parent, backend, level + 1);
+    return out;
+  }
+  if (isInvalidByteMarker(value)) throw invalidFormatError();
   return value; // byte arrays, dates and other decoded values
 }
 

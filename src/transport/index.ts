@@ -1,9 +1,10 @@
-export { msgpackEncode, msgpackDecode } from "./msgpack.ts";
+export { msgpackEncode, msgpackDecode, msgpackDecodeMessage } from "./msgpack.ts";
 export { NuvoMsgpackEncoder, ExtType } from "./nuvo_msgpack_encoder.ts";
 export { NuvoMsgpackDecoder } from "./nuvo_msgpack_decoder.ts";
 export { StreamingMsgpackDeserializer } from "./streaming_msgpack_deserializer.ts";
 export { MsgpackFormatError, IncompleteDataError } from "./msgpack_errors.ts";
 export { MAX_DEPTH } from "./msgpack_scanner.ts";
+export { PAGE_PATCH_LEVEL } from "./decoded_value_limits.ts";
 export { NuvoDateTime, NuvoTimeOfDay, NuvoDuration } from "../protocol/ext_values.ts";
 export type { NuvoBackendChannel, BackendChannelCallbacks, BackendChannelOptions } from "./backend_channel.ts";
 export { createBackendChannel, setSocketChannelFactory, type SocketChannelFactory } from "./channel_factory.ts";

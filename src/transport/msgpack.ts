@@ -13,3 +13,12 @@ export function msgpackEncode(value: unknown): Uint8Array {
 export function msgpackDecode(bytes: Uint8Array): unknown {
   return decoder.decode(bytes);
 }
+
+/**
+ * msgpackDecode for one protocol message from the program, leaving the page
+ * patch of a registration response to be checked as the page is built from it
+ * (see NuvoMsgpackDecoder.decodeMessage).
+ */
+export function msgpackDecodeMessage(bytes: Uint8Array): unknown {
+  return decoder.decodeMessage(bytes);
+}

@@ -1,7 +1,8 @@
-import { C1, Unpackr, addExtension } from "msgpackr";
+import { Unpackr, addExtension } from "msgpackr";
 import { NuvoDateTime, NuvoDuration, NuvoTimeOfDay } from "../protocol/ext_values.ts";
+import { MAX_DEPTH, messageWithinLimits, withinLimits } from "./decoded_value_limits.ts";
 import { IncompleteDataError, MsgpackFormatError } from "./msgpack_errors.ts";
-import { MAX_DEPTH, MsgpackScanner } from "./msgpack_scanner.ts";
+import { MsgpackScanner } from "./msgpack_scanner.ts";
 import { ExtType } from "./nuvo_msgpack_encoder.ts";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -25,7 +26,8 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
  * - 0xC1 becomes msgpackr's `C1` marker object instead of an error: a value
  *   shorter than the nesting limit is tested for the byte a word at a time,
  *   a longer one walked for the marker (and for nesting too deep) in the
- *   decoded value.
+ *   decoded value; decodeMessage leaves a registration response's page patch
+ *   out of that walk, for the control builder checks it as it builds.
  * Only when one of these fires does the scanner walk the bytes, to tell a
  * cut-off value from bad bytes and to give the exact error. Strings are read
  * as msgpackr reads them (malformed UTF-8 becomes U+FFFD); the streaming
@@ -53,6 +55,21 @@ export class NuvoMsgpackDecoder {
    * it is cut short and MsgpackFormatError for bad bytes or bytes after it.
    */
   decode(bytes: Uint8Array): unknown {
+    return this.decodeWalking(bytes, wholeWithinLimits);
+  }
+
+  /**
+   * decode for a protocol message [action, body], except that the page patch
+   * of a registration response is not checked for 0xC1 and nesting past the
+   * limit: whoever takes the message must (Control.update from
+   * PAGE_PATCH_LEVEL does, as the session builds the page). This spares the
+   * largest message of a session a second walk.
+   */
+  decodeMessage(bytes: Uint8Array): unknown {
+    return this.decodeWalking(bytes, messageWithinLimits);
+  }
+
+  private decodeWalking(bytes: Uint8Array, walk: (value: unknown) => boolean): unknown {
     let value: unknown;
     try {
       value = decodeRange(this, bytes, 0, bytes.length);
@@ -62,7 +79,7 @@ export class NuvoMsgpackDecoder {
       if (offsets.length > 0) return decodeScanned(this, bytes, 0, bytes.length, offsets);
       throw formatError(cause);
     }
-    if (bytes.length < MAX_DEPTH ? !mayHoldC1(bytes) : withinLimits(value, 1)) return value;
+    if (bytes.length < MAX_DEPTH ? !mayHoldC1(bytes) : walk(value)) return value;
     // A 0xC1 byte (often inside a number or payload, then harmless) or a suspect
     // value: the scanner throws the exact error, or finds nothing wrong.
     this.scanWhole(bytes);
@@ -161,29 +178,8 @@ function mayHoldC1(bytes: Uint8Array): boolean {
   return false;
 }
 
-/**
- * Walks a decoded value: false when it holds msgpackr's 0xC1 marker or
- * arrays and maps nested deeper than the limit. Byte arrays and extension
- * values are leaves.
- */
-function withinLimits(value: unknown, depth: number): boolean {
-  if (Array.isArray(value)) {
-    if (depth > MAX_DEPTH) return false;
-    for (let i = 0; i < value.length; i++) {
-      const v: unknown = value[i];
-      if (typeof v === "object" && v !== null && !withinLimits(v, depth + 1)) return false;
-    }
-    return true;
-  }
-  if (value === C1) return false;
-  if (typeof value !== "object" || value === null || Object.getPrototypeOf(value) !== Object.prototype) return true;
-  if (depth > MAX_DEPTH) return false;
-  const map = value as Record<string, unknown>;
-  for (const key in map) {
-    const v = map[key];
-    if (typeof v === "object" && v !== null && !withinLimits(v, depth + 1)) return false;
-  }
-  return true;
+function wholeWithinLimits(value: unknown): boolean {
+  return withinLimits(value, 1);
 }
 
 /** msgpackr on `bytes[start, end)` with `decoder` answering the extension types. */

@@ -3,7 +3,7 @@ import type { Message } from "../protocol/index.ts";
 import type { BackendChannelCallbacks, NuvoBackendChannel } from "./backend_channel.ts";
 import { isPrivateHost } from "./is_private_host.ts";
 import { deliverValues } from "./message_delivery.ts";
-import { msgpackDecode, msgpackEncode } from "./msgpack.ts";
+import { msgpackDecodeMessage, msgpackEncode } from "./msgpack.ts";
 
 const log = getLogger("NuvoWebSocketBackendChannel");
 
@@ -133,7 +133,8 @@ export class NuvoWebSocketBackendChannel implements NuvoBackendChannel {
     }
     let value: unknown;
     try {
-      value = msgpackDecode(bytes);
+      // The page patch of a registration response is checked as the session builds the page.
+      value = msgpackDecodeMessage(bytes);
     } catch (e) {
       log.error("Dropped an undecodable frame from the program (protocol fault)", e);
       return;

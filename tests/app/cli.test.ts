@@ -63,6 +63,8 @@ describe("parseCommandLine", () => {
     ["no command", [], { command: "help", exitCode: 2 }],
     ["headless keeps its own words", ["headless", "--page", "/tmp/s", "--dump"], { command: "headless", args: ["--page", "/tmp/s", "--dump"] }],
     ["archive limits raised", ["run", "app", "--archive-max-mb", "4096", "--archive-max-entries=200000"], { command: "run", target: "app", flags: { ...defaults, archiveMaxMb: 4096, archiveMaxEntries: 200000 }, programArgs: [] }],
+    ["run --watch", ["run", "app", "--watch"], { command: "run", target: "app", flags: { ...defaults, watch: true }, programArgs: [] }],
+    ["test with its screenshots folder and time limit", ["test", "--timeout", "90", "app", "--screenshots=shots", "--", "-k"], { command: "test", target: "app", flags: { ...defaults, timeoutS: 90, screenshots: path.resolve("shots") }, programArgs: ["-k"] }],
   ])("%s", (_name, argv, expected) => {
     expect(parseCommandLine(argv)).toEqual(expected);
   });
@@ -78,6 +80,11 @@ describe("parseCommandLine", () => {
     ["run without DIR", ["run", "--", "app"], /run needs an app directory or \.zip/],
     ["an archive limit that is no number", ["run", "app", "--archive-max-mb", "lots"], /--archive-max-mb needs a positive whole number, got lots/],
     ["an unknown command", ["go"], /Unknown command go/],
+    ["--watch for test", ["test", "app", "--watch"], /--watch is a flag of run, not of test/],
+    ["--screenshots for run", ["run", "app", "--screenshots", "s"], /--screenshots is a flag of test, not of run/],
+    ["--watch on an archive", ["run", "app.zip", "--watch"], /--watch needs an app directory, not an archive/],
+    ["a time limit of none", ["test", "app", "--timeout", "0"], /--timeout needs a number of seconds/],
+    ["test without DIR", ["test"], /test needs an app directory or \.zip/],
   ])("refuses %s", (_name, argv, message) => {
     expect(() => parseCommandLine(argv)).toThrow(message);
   });

@@ -141,6 +141,10 @@ describe("uploads per page", () => {
       const refused = await open("pageA", "a-over");
       expect(refused.status).toBe(400);
       expect(await refused.text()).toContain(`Too many uploads open for this page (${MAX_UPLOADS_PER_PAGE})`);
+      // A closed upload still waiting for the silent target's answer still counts against the page.
+      const closing = fetch(`${server.origin}/bridge/upload/close?id=a0`, { method: "POST", headers: { cookie: server.guard.cookiePair } });
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await open("pageA", "a-while-closing")).status).toBe(400);
       // Another page has its own allowance.
       expect((await open("pageB", "b0")).status).toBe(204);
       await until(() => held.size === MAX_UPLOADS_PER_PAGE + 1);
@@ -148,6 +152,7 @@ describe("uploads per page", () => {
       // The page goes: its uploads go with it (connections to the target closed), and its ids are unknown.
       ws.close();
       await until(() => held.size === 1);
+      expect(await (await closing).json()).toEqual({ error: expect.stringContaining("aborted") });
       const chunk = await fetch(`${server.origin}/bridge/upload/chunk?id=a0&seq=1`, { method: "POST", headers: { cookie: server.guard.cookiePair }, body: "x" });
       expect(chunk.status).toBe(400);
       expect((await open("pageA", "a-again")).status).toBe(204);

@@ -103,8 +103,10 @@ def main(page):
     range_picker = named("range", Control("DateRangePicker", start_value=datetime.datetime(2024, 5, 1, 12, tzinfo=utc),
                                           end_value=datetime.datetime(2024, 5, 3, 12, tzinfo=utc)), "change", "dismiss")
     timer = named("timer", Control("CupertinoTimerPicker", value=90, mode="hms"), "change")
+    german = named("date-de", Control("DatePicker", value=datetime.datetime(2024, 3, 10, 17, 0, tzinfo=utc),
+                                      locale={"language_code": "de", "country_code": "DE"}), "dismiss")
 
-    dialogs = [alert_a, alert_b, modal, empty, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner, date_picker, time_picker, range_picker]
+    dialogs = [alert_a, alert_b, modal, empty, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner, date_picker, time_picker, range_picker, german]
     page.props["_overlay"] = Control("Overlay", controls=[])
     page.props["_dialogs"] = Control("Dialogs", controls=dialogs)
 
@@ -184,6 +186,7 @@ def main(page):
             button("Pick date", opener(date_picker)),
             button("Pick time", opener(time_picker)),
             button("Pick range", opener(range_picker)),
+            button("Pick German date", opener(german)),
             button("Open context menu", open_context),
         ]),
         menu_bar,

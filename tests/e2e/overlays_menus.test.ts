@@ -46,6 +46,12 @@ describe("menu bar", () => {
     await app.page.keyboard.press("ArrowRight");
     await expect.poll(focused).toBe("a.txt");
     await expect.poll(menus).toBe(2);
+    // Left from a nested menu closes only it: focus stays in this top-level menu.
+    await app.page.keyboard.press("ArrowLeft");
+    await expect.poll(menus).toBe(1);
+    await expect.poll(focused).toContain("Recent");
+    await app.page.keyboard.press("ArrowRight");
+    await expect.poll(focused).toBe("a.txt");
     await app.page.keyboard.press("Escape");
     await expect.poll(menus).toBe(1);
     await expect.poll(focused).toContain("Recent");

@@ -68,6 +68,16 @@ describe("date pickers", () => {
     expect(rs[0]).toEqual({ update: { start_value: { datetime: "2024-05-10T04:00:00+00:00" }, end_value: { datetime: "2024-05-12T04:00:00+00:00" }, open: false } });
     expect(rs.at(-1)).toEqual({ dismiss: false });
   });
+
+  it("speaks the control's locale: month names, titles and buttons in German", async () => {
+    const since = app.records().length;
+    await click("Pick German date");
+    await picker().getByText("März 2024").waitFor();
+    expect(await picker().locator(".nv-picker-headline").innerText()).toContain("März");
+    expect(await picker().getByText("Datum auswählen").count()).toBe(1);
+    await picker().getByRole("button", { name: "Abbrechen" }).click();
+    expect((await settled("date-de", since, "dismiss")).at(-1)).toEqual({ dismiss: true });
+  });
 });
 
 describe("time picker", () => {

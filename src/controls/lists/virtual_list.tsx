@@ -152,7 +152,10 @@ function LazyRows(p: RowsProps) {
   const [ancestor, setAncestor] = useState<HTMLElement | null>(null);
   const indexOf = (visual: number) => (p.reverse ? p.count - 1 - visual : visual);
   // The virtualiser re-lays every row out when this function changes: it changes only with the items.
+  // It asks every row's key on each lay-out; rows of a fixed extent are never measured, so they
+  // need no identity there (index keys are far cheaper over 100,000 rows).
   const { rowKey, reverse, count } = p;
+  const measured = p.fixedExtent === undefined;
   const getItemKey = useCallback((visual: number) => rowKey(reverse ? count - 1 - visual : visual), [rowKey, reverse, count]);
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
@@ -160,7 +163,7 @@ function LazyRows(p: RowsProps) {
     horizontal: !vertical,
     getScrollElement: () => (p.shrink ? ancestor : p.scrollRef.current),
     estimateSize: () => p.fixedExtent ?? p.estimate,
-    getItemKey,
+    getItemKey: measured ? getItemKey : undefined,
     overscan: p.overscan,
     gap: p.gap,
     paddingStart: padStart,
@@ -201,6 +204,7 @@ function LazyRows(p: RowsProps) {
   const rows: ReactNode[] = [];
   for (const item of items) {
     const index = indexOf(item.index);
+    const key = measured ? item.key : rowKey(index);
     const start = item.start - margin + (p.rowOffset?.(index) ?? 0);
     const style: CSSProperties = {
       position: "absolute",
@@ -214,7 +218,7 @@ function LazyRows(p: RowsProps) {
     };
     rows.push(
       <div
-        key={item.key}
+        key={key}
         data-index={item.index}
         data-item-index={index}
         ref={p.fixedExtent === undefined ? virtualizer.measureElement : undefined}
@@ -240,7 +244,7 @@ function LazyRows(p: RowsProps) {
         flexDirection: vertical ? "column" : "row",
       };
       rows.push(
-        <div key={item.key + ":gap"} aria-hidden="true" className="nv-list-gap" style={gapStyle}>
+        <div key={key + ":gap"} aria-hidden="true" className="nv-list-gap" style={gapStyle}>
           {p.renderGap(gapAfter)}
         </div>,
       );

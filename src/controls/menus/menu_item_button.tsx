@@ -38,7 +38,9 @@ export function MenuItemButtonControl({ control }: ControlProps) {
     // Across to the neighbouring top-level menu from inside a submenu.
     if (level.orientation === "vertical" && (e.key === "ArrowLeft" || e.key === "ArrowRight")) {
       if (e.key === "ArrowLeft" && level.parent?.orientation === "vertical") {
+        // Handled here: the top-level menu around must not also move across the bar.
         e.preventDefault();
+        e.stopPropagation();
         level.closeSelf?.();
       }
     }

@@ -3,6 +3,7 @@ drag and screenshots, driven by the gallery's own test code. The browser
 test (tests/e2e/tester_gallery.test.ts) reads the gallery's event log and the
 screenshots afterwards."""
 
+import asyncio
 import importlib.util
 import os
 import struct
@@ -94,6 +95,11 @@ async def test(t):
     await t.drag(t.find_by_text("slider"), 100, 0, index=1)
     await t.pump_and_settle()
     await t.take_screenshot(name="tester/selection")
+
+    await t.teardown()
+    await asyncio.sleep(0.5)
+    # The test page is gone: nothing answers a finder any more.
+    await refused(t._call("find_by_text", {"text": "Gallery"}, timeout=2))
     print("gallery test: done")
 
 
