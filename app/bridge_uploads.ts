@@ -38,6 +38,8 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
     if (ids?.size === 0) byPage.delete(page);
   };
   const openCount = () => [...byPage.values()].reduce((n, ids) => n + ids.size, 0);
+  /** Closed uploads waiting for the server's answer: still the page's, counted and released with it. */
+  const closing = new Map<string, HostUpload>();
   const uploads = new IdleTable<HostUpload>((u) => {
     forget(u.id, u.page);
     try {
@@ -50,9 +52,9 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
   ctx.pages?.onGone((page) => {
     for (const id of [...(byPage.get(page) ?? [])]) {
       forget(id, page);
-      let upload: HostUpload;
+      let upload: HostUpload | undefined = closing.get(id);
       try {
-        upload = uploads.take(id);
+        upload ??= uploads.take(id);
       } catch {
         continue;
       }
@@ -67,6 +69,7 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
     const page = pageIdOf(req.headers[PAGE_ID_HEADER]);
     const body = await readJson(req);
     uploads.assertFree(id);
+    if (closing.has(id)) throw new RequestRefused(`Duplicate id ${id}`);
     if ((byPage.get(page)?.size ?? 0) >= MAX_UPLOADS_PER_PAGE) throw new RequestRefused(`Too many uploads open for this page (${MAX_UPLOADS_PER_PAGE})`);
     if (openCount() >= MAX_UPLOADS) throw new RequestRefused(`Too many uploads open (${MAX_UPLOADS})`);
     const method = typeof body.method === "string" && /^[A-Z]+$/.test(body.method) ? body.method : null;
@@ -125,7 +128,7 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
   router.add("POST", bridgeAddress(BridgePath.uploadClose), guarded(async (_req, res, params) => {
     const id = requireParam(params, "id");
     const upload = uploads.take(id);
-    forget(id, upload.page);
+    closing.set(id, upload);
     upload.request.close();
     try {
       const response = await upload.response;
@@ -133,6 +136,9 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
       sendJson(res, 200, { status: response.status, body });
     } catch (e) {
       sendJson(res, 200, { error: describeError(e) });
+    } finally {
+      closing.delete(id);
+      forget(id, upload.page);
     }
   }));
 };

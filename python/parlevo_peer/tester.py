@@ -13,8 +13,8 @@
     run(main, test=test)
 
 Under `parlevo test DIR` the client reports "test" at registration; `run`
-then builds the page with `main`, adds a "Tester" service control and runs
-`test(tester)` once. A test that returns ends the program with exit code 0;
+then builds the page with `main`, adds a "Tester" service control, waits for
+the page to settle and runs `test(tester)` once. A test that returns ends the program with exit code 0;
 one that raises (a failed assert) prints its traceback to standard error and
 ends it with 1. Under `parlevo run` the test is not run.
 
@@ -223,6 +223,10 @@ class TestRun:
         try:
             if tester is None:
                 raise RuntimeError("main failed before the test could start (its traceback is above)")
+            try:
+                await tester.pump_and_settle()  # the test starts on the page as built
+            except TesterError:
+                pass  # an endless animation: the test's own waits decide
             result = self.test(tester)
             if asyncio.iscoroutine(result):
                 await result

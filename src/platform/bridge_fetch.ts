@@ -51,8 +51,8 @@ export class BridgeFetch {
     return (text ? JSON.parse(text) : null) as T;
   }
 
-  async get(path: BridgePath, params: Record<string, string | number>): Promise<Response> {
-    const res = await this.fetchFn(this.url(path, params), { headers: this.headers, credentials: "same-origin" });
+  async get(path: BridgePath, params: Record<string, string | number>, signal?: AbortSignal): Promise<Response> {
+    const res = await this.fetchFn(this.url(path, params), { headers: this.headers, credentials: "same-origin", signal });
     if (!res.ok) throw new Error(await errorText(res));
     return res;
   }

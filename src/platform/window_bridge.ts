@@ -43,14 +43,22 @@ export class BridgeWindow implements WindowFacility {
     while (!signal.aborted) {
       let res: Response;
       try {
-        res = await this.bridge.get(BridgePath.windowEvents, { after });
+        // Aborted when the last listener goes, so the host stops watching at once.
+        res = await this.bridge.get(BridgePath.windowEvents, { after }, signal);
       } catch {
         if (signal.aborted) return;
         await new Promise((r) => setTimeout(r, 2000));
         continue;
       }
       if (res.status === 204) return; // no window to watch
-      const body = (await res.json()) as { version: number; events: WindowEvent[] };
+      let body: { version: number; events: WindowEvent[] };
+      try {
+        body = (await res.json()) as { version: number; events: WindowEvent[] };
+      } catch {
+        if (signal.aborted) return;
+        await new Promise((r) => setTimeout(r, 2000));
+        continue;
+      }
       after = body.version;
       if (!signal.aborted) for (const e of body.events) this.listeners.emit(e);
     }

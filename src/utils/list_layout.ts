@@ -141,17 +141,21 @@ interface Keyed {
   get(key: string): unknown;
 }
 
-/** An item's identity: its key's value when it has one, else its id. Never throws. */
-export function listItemKey(item: Keyed): string {
+/**
+ * An item's identity: its key's value (as "k:" + text) when it has one, else its id. Never
+ * throws. The id stays a number: long lists look every item's identity up on each lay-out,
+ * and numbers are far cheaper keys than texts made for the purpose.
+ */
+export function listItemKey(item: Keyed): string | number {
   const raw = item.get("key");
-  if (raw === undefined || raw === null) return "i:" + item.id;
+  if (raw === undefined || raw === null) return item.id;
   try {
     const key = parseKey(raw);
     if (key !== undefined) return "k:" + textOf(key.value);
   } catch {
     // A malformed key fails in the item's own place; identity falls back to the id.
   }
-  return "i:" + item.id;
+  return item.id;
 }
 
 /** The text of an item's scroll key, or undefined. */

@@ -46,6 +46,47 @@ describe("the Window service on the host's window", () => {
       const resized = await until("the resize event", () => read().events.find((e: { type: string; width: number }) => e.type === "resized" && e.width === 900), 10_000);
       expect(resized).toEqual({ type: "resized", width: 900, height: 700 });
 
+      // The drag area: a pointer pressed on it and moved on the screen takes the window along.
+      const session = await devtools.pageSession();
+      const bounds = async () => (await devtools.send("Browser.getWindowBounds", { windowId })).bounds as { left: number; top: number; windowState: string };
+      const mouse = (type: string, x: number, y: number, buttons: number) =>
+        devtools.send("Input.dispatchMouseEvent", { type, x, y, button: "left", buttons, clickCount: 1 }, session);
+      const areaCentre = async () => {
+        const { result } = await devtools.send("Runtime.evaluate", {
+          expression: "(() => { const r = document.querySelector('[data-window-drag-area]').getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()",
+          returnByValue: true,
+        }, session);
+        return result.value as [number, number];
+      };
+      const [x0, y0] = await areaCentre();
+      const start = await bounds();
+      await mouse("mousePressed", x0, y0, 1);
+      for (let step = 1; step <= 6; step++) {
+        // Where a real pointer at this screen point is over the page: the window has moved under it.
+        const now = await bounds();
+        await mouse("mouseMoved", x0 + 20 * step - (now.left - start.left), y0 + 10 * step - (now.top - start.top), 1);
+        await until(`the window at step ${step}`, async () => {
+          const b = await bounds();
+          return b.left === start.left + 20 * step && b.top === start.top + 10 * step;
+        }, 5_000);
+      }
+      const moved = await bounds();
+      await mouse("mouseReleased", x0 + 120 - (moved.left - start.left), y0 + 60 - (moved.top - start.top), 0);
+      expect(await until("drag start and end", () => read().drag.length >= 2 && read().drag, 5_000)).toEqual([["drag_start", null], ["drag_end", null]]);
+      expect(await bounds()).toMatchObject({ left: start.left + 120, top: start.top + 60, windowState: "normal" });
+
+      // A double tap maximises the window; another restores it.
+      for (const [action, state] of [["maximize", "maximized"], ["unmaximize", "normal"]] as const) {
+        const [x, y] = await areaCentre();
+        for (let i = 0; i < 2; i++) {
+          await mouse("mousePressed", x, y, 1);
+          await mouse("mouseReleased", x, y, 0);
+        }
+        expect(await until(`the window ${state}`, async () => (await bounds()).windowState === state, 5_000)).toBe(true);
+        expect(await until(`"double_tap" ${action}`, () => read().drag.filter((d: string[]) => d[0] === "double_tap").at(-1)?.[1] === action, 5_000)).toBe(true);
+      }
+      expect(read().drag.filter((d: string[]) => d[0] === "double_tap")).toEqual([["double_tap", "maximize"], ["double_tap", "unmaximize"]]);
+
       // The program asks to close; its prevent_close turns that into an event, and its answer destroys the window.
       fs.writeFileSync(resultFile + ".close", "");
       await until("the close event", () => read().events.some((e: { type: string }) => e.type === "close"), 10_000);

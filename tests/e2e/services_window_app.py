@@ -2,7 +2,8 @@
 # the window, then waits: the test resizes the window as a user would, and the
 # program records the event and the width written back. Its close asks first
 # (prevent_close); the program answers the "close" event by destroying the
-# window. Writes what it saw to SERVICES_RESULT after each step.
+# window. The drag area's events are recorded as they come. Writes what it
+# saw to SERVICES_RESULT after each step.
 
 import asyncio
 import json
@@ -32,7 +33,14 @@ async def main(page):
     page.props["window"] = window
     drag = Control("WindowDragArea", content=Control("Container", padding=20, bgcolor="#ddeeff",
                                                      content=Control("Text", value="Drag me")))
-    drag.on("drag_start", lambda e: None)
+    result["drag"] = []
+
+    def on_drag(e):
+        result["drag"].append([e.name, e.data if isinstance(e.data, str) else None])
+        save()
+
+    for name in ("drag_start", "drag_end", "double_tap"):
+        drag.on(name, on_drag)
     page.views.append(Control("View", route="/", controls=[Control("Text", value="window"), drag]))
     page.update()
     await asyncio.sleep(0.5)

@@ -72,11 +72,11 @@ describe("reorder arithmetic", () => {
 
 describe("item identity and build-ahead", () => {
   it.each([
-    [{ id: 7, key: undefined }, "i:7", undefined],
+    [{ id: 7, key: undefined }, 7, undefined],
     [{ id: 7, key: "a" }, "k:a", undefined],
     [{ id: 7, key: { _type: "scroll", value: 5 } }, "k:5", "5"],
     // A bad key fails in the item's own place; the list falls back to the id.
-    [{ id: 7, key: { _type: "bogus", value: 1 } }, "i:7", undefined],
+    [{ id: 7, key: { _type: "bogus", value: 1 } }, 7, undefined],
   ])("%j", (item, key, scrollKey) => {
     const c = { id: item.id, get: (k: string) => (k === "key" ? item.key : undefined) };
     expect(listItemKey(c)).toBe(key);

@@ -8,13 +8,13 @@ import { listItemKey, listItemScrollKey } from "../../utils/list_layout.ts";
 export interface ListItems {
   items: readonly Control[];
   /** Identity of item `i`; the same function while the items stay the same. */
-  key(i: number): string;
+  key(i: number): string | number;
   /** Index of the item with this scroll key. */
   indexOfScrollKey(key: string): number | undefined;
 }
 
 export function listItemsOf(items: readonly Control[]): ListItems {
-  const keys: (string | undefined)[] = new Array(items.length);
+  const keys: (string | number | undefined)[] = new Array(items.length);
   let scrollKeys: Map<string, number> | undefined;
   return {
     items,

@@ -29,7 +29,7 @@ export interface VirtualListProps {
   axis: ListAxis;
   count: number;
   /** Identity of row `index`; keep the function the same while the rows stay the same. */
-  rowKey(index: number): string;
+  rowKey(index: number): string | number;
   renderRow(index: number): ReactNode;
   /** Exact extent of every row along the axis; otherwise rows are measured. */
   fixedExtent?: number;
