@@ -34,6 +34,7 @@ class AppWindow {
   private waiters = new Set<() => void>();
   private last: WindowState | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private looking = false;
   preventClose = false;
 
   constructor(private readonly devtools: DevToolsPipe) {
@@ -43,6 +44,7 @@ class AppWindow {
       void this.state().then((s) => this.push("close", s), () => {});
     });
     void devtools.pageSession().then((s) => devtools.send("Page.enable", {}, s)).catch(() => {});
+    void devtools.closed.then(() => this.wakeAll());
   }
 
   private target(): Promise<{ windowId: number; targetId: string }> {
@@ -139,6 +141,19 @@ class AppWindow {
   private push(type: string, state: WindowState): void {
     this.events.push({ version: ++this.version, event: { type, state } });
     if (this.events.length > KEPT_EVENTS) this.events.shift();
+    this.wakeAll();
+  }
+
+  /** One read of the bounds; none while the last is still on its way (a slow DevTools). */
+  private look(): void {
+    if (this.looking) return;
+    this.looking = true;
+    void this.state()
+      .then((s) => this.noticed(s), () => {})
+      .finally(() => (this.looking = false));
+  }
+
+  private wakeAll(): void {
     for (const w of [...this.waiters]) w();
   }
 
@@ -147,16 +162,23 @@ class AppWindow {
     this.last = s;
   }
 
-  /** The events after `after`, waiting up to WAIT_MS for one. */
-  async eventsAfter(after: number): Promise<{ version: number; events: WindowEvent[] }> {
-    if (this.last === null) this.last = await this.state();
+  /**
+   * The events after `after`, waiting up to WAIT_MS for one, or until `gone`
+   * (the page's request closed). The window's bounds are read every POLL_MS
+   * only while some page waits: DevTools has no event for a moved window.
+   */
+  async eventsAfter(after: number, gone?: AbortSignal): Promise<{ version: number; events: WindowEvent[] }> {
     const pick = () => ({ version: this.version, events: this.events.filter((e) => e.version > after).map((e) => e.event) });
     // A page that starts listening gets what happens from now on.
-    if (after < 0) return { version: this.version, events: [] };
-    if (this.version > after) return pick();
+    if (after < 0 || this.last === null) {
+      this.noticed(await this.state());
+      return { version: this.version, events: after < 0 ? [] : pick().events };
+    }
+    if (this.version > after || gone?.aborted) return pick();
     await new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(timer);
+        gone?.removeEventListener("abort", done);
         this.waiters.delete(done);
         if (this.waiters.size === 0 && this.timer) {
           clearInterval(this.timer);
@@ -166,8 +188,9 @@ class AppWindow {
       };
       const timer = setTimeout(done, WAIT_MS);
       this.waiters.add(done);
-      this.timer ??= setInterval(() => void this.state().then((s) => this.noticed(s), () => {}), POLL_MS);
-      void this.devtools.closed.then(done);
+      gone?.addEventListener("abort", done);
+      if (!this.devtools.isOpen) done();
+      else this.timer ??= setInterval(() => this.look(), POLL_MS);
     });
     return pick();
   }
@@ -196,6 +219,9 @@ export const bridgeWindow: BridgeModule = (router, ctx: HostContext) => {
       return;
     }
     const after = Number(params.get("after") ?? -1);
-    sendJson(res, 200, await w.eventsAfter(Number.isSafeInteger(after) ? after : -1));
+    const gone = new AbortController();
+    res.once("close", () => gone.abort());
+    const answer = await w.eventsAfter(Number.isSafeInteger(after) ? after : -1, gone.signal);
+    if (!gone.signal.aborted) sendJson(res, 200, answer);
   }));
 };

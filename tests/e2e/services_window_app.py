@@ -57,6 +57,14 @@ async def main(page):
     save()
     while True:
         await asyncio.sleep(0.1)
+        # The test asks the program to stop listening to the window, and to listen again.
+        for flag, listening in ((".quiet", False), (".listen", True)):
+            if os.path.exists(RESULT + flag):
+                os.remove(RESULT + flag)
+                window.on("event", on_event) if listening else window.off("event")
+                window.update()
+                result["listening"] = listening
+                save()
         if os.path.exists(RESULT + ".close"):
             os.remove(RESULT + ".close")
             await window.invoke("close")

@@ -1,5 +1,7 @@
+import { C1 } from "msgpackr";
 import { describe, expect, it } from "vitest";
 import { Control, OperationType, unwrapComponent } from "../../src/models/control.ts";
+import { MAX_DEPTH, MsgpackFormatError } from "../../src/transport/index.ts";
 import { RecordingBackend, collectGarbage, watchAll } from "./control_fixture.ts";
 
 // View 20 holding two Texts and a Row of two more, plus a nested map and a component.
@@ -173,6 +175,40 @@ describe("Control.update", () => {
     expect(root.get("content")).toBe(index(50));
     expect(root.get("content")).not.toBe(old);
     expect(index(50).parent).toBe(root);
+  });
+});
+
+describe("Control.update of a value the decoder left unchecked", () => {
+  // `n` lists nested: [[…[]…]].
+  const nest = (n: number): unknown => (n === 1 ? [] : [nest(n - 1)]);
+  // A new control (50) comes before each fault, so a half-done merge would show.
+  const fresh = { _c: "Text", _i: 50 };
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ["0xC1 (msgpackr's marker) as a new property", { fresh, text: C1 }, 1, "Invalid MessagePack format"],
+    ["0xC1 in a list inside a new control", { extra: [{ _c: "Text", _i: 51, spans: [1, C1] }], fresh }, 1, "Invalid MessagePack format"],
+    ["0xC1 in a nested map merged key by key", { fresh, style: { b: C1 } }, 1, "Invalid MessagePack format"],
+    ["0xC1 under _c of a child merged in place", { fresh, content: { _i: 40, _c: C1 } }, 1, "Invalid MessagePack format"],
+    ["lists nested past the limit, counted from the given level", { fresh, deep: nest(MAX_DEPTH - 9) }, 10, "nested deeper"],
+    ["lists nested past the limit in a map merged key by key", { fresh, style: { deep: nest(MAX_DEPTH - 1) } }, 1, "nested deeper"],
+    ["lists nested past the limit in a new control", { extra: { _c: "Row", _i: 51, controls: nest(MAX_DEPTH - 2) }, fresh }, 1, "nested deeper"],
+  ])("rejects %s and merges nothing", (_what, props, level, message) => {
+    const { backend, root, index } = build();
+    const before = { map: root.toMap(), index: [...backend.controlsIndex] };
+    const w = watchAll(backend);
+    const update = () => root.update(props, true, level);
+    expect(update).toThrow(MsgpackFormatError);
+    expect(update).toThrow(message);
+    expect(root.toMap()).toEqual(before.map);
+    expect([...backend.controlsIndex]).toEqual(before.index);
+    expect([index(50), w.ids]).toEqual([undefined, []]);
+  });
+
+  it("accepts nesting up to the limit from the given level", () => {
+    const { root } = build();
+    expect(root.update({ deep: nest(MAX_DEPTH - 9) }, false, 9)).toBe(true);
+    expect(root.update({ style: { deep: nest(MAX_DEPTH - 2) } })).toBe(true);
+    expect(root.update({ extra: { _c: "Row", _i: 51, controls: nest(MAX_DEPTH - 3) } })).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   NuvoMsgpackDecoder,
   NuvoTimeOfDay,
   msgpackDecode,
+  msgpackDecodeMessage,
   msgpackEncode,
 } from "../../src/transport/index.ts";
 
@@ -121,6 +122,39 @@ describe("decoding whole values", () => {
     const decode = () => msgpackDecode(bytes(input));
     expect(decode).toThrow(IncompleteDataError);
     expect(decode).toThrow(`Not enough data: require ${required} more bytes, available ${available}`);
+  });
+});
+
+describe("decoding a message from the program", () => {
+  // A message with "X" (fixstr a158) at one place, that place replaced by `hex`;
+  // the filler makes it longer than the nesting limit, so it is not tested byte by byte.
+  const filler = "f".repeat(MAX_DEPTH);
+  const message = (shape: unknown, hex: string) => bytes(Buffer.from(msgpackEncode(shape)).toString("hex").replace("a158", hex));
+  const page = { views: [{ _c: "View", _i: 2, controls: [{ _c: "Text", _i: 3, value: "X" }] }] };
+
+  it.each<[string, unknown]>([
+    ["an event body", [3, { target: 3, name: "click", data: ["X", filler] }]],
+    ["a patch operation", [2, { id: 3, patch: [[0], [0, 0, "value", "X"], filler] }]],
+    ["a method call's arguments", [5, { control_id: 3, call_id: "c", name: "m", args: { a: ["X"] }, filler }]],
+    ["a registration response's other fields", [1, { session_id: "X", page_patch: { filler }, error: null }]],
+    ["an element after a registration response's body", [1, { page_patch: { filler } }, "X"]],
+    ["a registration response's page patch when the message is short", [1, { page_patch: page }]],
+  ])("rejects 0xC1 in %s, as msgpackDecode does", (_where, shape) => {
+    const input = message(shape, "c1");
+    expect(() => msgpackDecode(input)).toThrow("Invalid MessagePack format");
+    expect(() => msgpackDecodeMessage(input)).toThrow("Invalid MessagePack format");
+  });
+
+  it("leaves 0xC1 and nesting in a long registration page patch to the builder, and reads the rest alike", () => {
+    for (const hex of ["c1", "91".repeat(MAX_DEPTH) + "90"]) {
+      const input = message([1, { session_id: null, page_patch: { ...page, filler }, error: null }], hex);
+      expect(() => msgpackDecode(input)).toThrow(MsgpackFormatError);
+      const [action, body] = msgpackDecodeMessage(input) as [number, Record<string, any>];
+      expect([action, body.session_id, body.page_patch.filler]).toEqual([1, null, filler]);
+      expect(body.page_patch.views[0].controls[0].value).not.toBe("X");
+    }
+    const good = msgpackEncode([1, { session_id: "s", page_patch: { ...page, filler }, error: null }]);
+    expect(msgpackDecodeMessage(good)).toEqual(msgpackDecode(good));
   });
 });
 

@@ -40,7 +40,11 @@ def build(page, log):
     slider = on("slider", Control("Slider", min=0, max=100, value=30, divisions=10, label="{value}%", width=300),
                 "change", "change_start", "change_end", "focus", "blur")
     slider_plain = on("slider-continuous", Control("Slider", value=0.5, width=300), "change", "change_end")
-    slider_disabled = on("slider-disabled", Control("Slider", value=0.3, disabled=True, width=300), "change")
+    slider_disabled = on("slider-disabled", Control("Slider", value=0.3, disabled=True, width=300), "change", "change_start", "change_end")
+    range_disabled = on("range-slider-disabled", Control("RangeSlider", start_value=0.2, end_value=0.6, disabled=True, width=300),
+                        "change", "change_start", "change_end")
+    group_disabled = on("radio-group-disabled", Control("RadioGroup", value="p", disabled=True, content=layout("Row", tight=True, controls=[
+        Control("Radio", value="p", label="Plain"), Control("Radio", value="q", label="Other")])), "change")
     range_slider = on("range-slider", Control("RangeSlider", min=0, max=10, start_value=2, end_value=7, divisions=10,
                                               label="{value}", width=300), "change", "change_start", "change_end")
 
@@ -60,6 +64,10 @@ def build(page, log):
             Control("CupertinoRadio", value="y", label="Y", use_checkmark_style=True),
         ])), "change")),
         sample("cupertino-slider", on("cupertino-slider", Control("CupertinoSlider", value=0.4, width=300), "change", "change_start", "change_end")),
+        sample("cupertino-checkbox-disabled", on("cupertino-checkbox-disabled", Control("CupertinoCheckbox", label="Disabled", disabled=True))),
+        sample("cupertino-switch-disabled", on("cupertino-switch-disabled", Control("CupertinoSwitch", label="Disabled", value=True, disabled=True))),
+        sample("cupertino-slider-disabled", on("cupertino-slider-disabled", Control("CupertinoSlider", value=0.4, width=300, disabled=True),
+                                               "change", "change_start", "change_end", "focus", "blur")),
     ]
     adaptive = layout("Column", tight=True, adaptive=True, controls=[
         Control("Checkbox", label="Adaptive checkbox", value=True),
@@ -73,9 +81,9 @@ def build(page, log):
                 sample("checkbox-disabled", disabled_box), sample("checkbox-error", error_box), sample("list-checkbox-row", row)),
         section("Switches", sample("switch", switch), sample("switch-left", switch_left), sample("switch-disabled", switch_disabled),
                 sample("list-switch-row", switch_tile)),
-        section("Radios", sample("radio-group", group)),
+        section("Radios", sample("radio-group", group), sample("radio-group-disabled", group_disabled)),
         section("Sliders", sample("slider", slider), sample("slider-continuous", slider_plain), sample("slider-disabled", slider_disabled),
-                sample("range-slider", range_slider), sample("selection-patch", patch)),
+                sample("range-slider", range_slider), sample("range-slider-disabled", range_disabled), sample("selection-patch", patch)),
         section("iOS-style", *ios),
         section("Adaptive (iOS look on Apple pages)", sample("adaptive-selection", adaptive)),
     ]
