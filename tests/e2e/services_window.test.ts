@@ -1,8 +1,11 @@
 // The Window service on the window the host opens (Chromium, headless here),
 // driven through that Chromium's DevTools connection: the program's size and
 // title are observed on the real window; a resize by the user reaches the
-// program as an event with the new size; a close the program guards comes to
-// it as a "close" event, and its destroy ends the host.
+// program as an event with the new size; a drag on a WindowDragArea moves the
+// window by the pointer's travel and a double tap maximises and restores it;
+// the host reads the window's bounds only while the program listens; a close
+// the program guards comes to it as a "close" event, and its destroy ends the
+// host.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -15,14 +18,23 @@ afterAll(removeTempDirs);
 const PROGRAM = fs.readFileSync(path.join(import.meta.dirname, "services_window_app.py"), "utf8");
 
 describe("the Window service on the host's window", () => {
-  it("sizes and titles the real window, hears its resize, and closes it only through the program", async () => {
+  it("sizes and titles the real window, hears its resize, follows a drag area, and closes only through the program", async () => {
     const dir = await tempDir();
     const browser = path.join(dir, "chromium-headless");
     fs.writeFileSync(browser, `#!/bin/sh\nexec /usr/bin/chromium --headless=new "$@"\n`, { mode: 0o755 });
     const resultFile = path.join(dir, "result.json");
     const appPath = await writeTree({ "main.py": PROGRAM });
     const t = await startTestHost({ appPath, openBrowser: true, browser, env: { SERVICES_RESULT: resultFile } });
-    const read = () => (fs.existsSync(resultFile) ? JSON.parse(fs.readFileSync(resultFile, "utf8")) : null);
+    // The program rewrites the file as things happen: a half-written one reads as the last whole one.
+    let last: any = null;
+    const read = () => {
+      try {
+        if (fs.existsSync(resultFile)) last = JSON.parse(fs.readFileSync(resultFile, "utf8"));
+      } catch {
+        // being written
+      }
+      return last;
+    };
     try {
       const devtools = t.host.window!.devtools;
       const targetId = await devtools.pageTargetId();
@@ -86,6 +98,27 @@ describe("the Window service on the host's window", () => {
         expect(await until(`"double_tap" ${action}`, () => read().drag.filter((d: string[]) => d[0] === "double_tap").at(-1)?.[1] === action, 5_000)).toBe(true);
       }
       expect(read().drag.filter((d: string[]) => d[0] === "double_tap")).toEqual([["double_tap", "maximize"], ["double_tap", "unmaximize"]]);
+
+      // The host reads the window's bounds only while the program listens to the window.
+      let reads = 0;
+      const send = devtools.send.bind(devtools);
+      devtools.send = ((method: string, ...rest: unknown[]) => {
+        if (method === "Browser.getWindowBounds") reads++;
+        return (send as (...a: unknown[]) => Promise<unknown>)(method, ...rest);
+      }) as typeof devtools.send;
+      const readsOver = async (ms: number) => {
+        const before = reads;
+        await new Promise((r) => setTimeout(r, ms));
+        return reads - before;
+      };
+      expect(await readsOver(1000)).toBeGreaterThan(0);
+      fs.writeFileSync(resultFile + ".quiet", "");
+      await until("the program deaf to the window", () => read().listening === false, 10_000);
+      await new Promise((r) => setTimeout(r, 500)); // a read already on its way
+      expect(await readsOver(1500)).toBe(0);
+      fs.writeFileSync(resultFile + ".listen", "");
+      await until("the program listening again", () => read().listening === true, 10_000);
+      expect(await until("reads again", async () => (await readsOver(700)) > 0, 5_000)).toBe(true);
 
       // The program asks to close; its prevent_close turns that into an event, and its answer destroys the window.
       fs.writeFileSync(resultFile + ".close", "");

@@ -191,7 +191,7 @@ describe("Control.update of a value the decoder left unchecked", () => {
     ["0xC1 under _c of a child merged in place", { fresh, content: { _i: 40, _c: C1 } }, 1, "Invalid MessagePack format"],
     ["lists nested past the limit, counted from the given level", { fresh, deep: nest(MAX_DEPTH - 9) }, 10, "nested deeper"],
     ["lists nested past the limit in a map merged key by key", { fresh, style: { deep: nest(MAX_DEPTH - 1) } }, 1, "nested deeper"],
-    ["lists nested past the limit in a new control", { extra: { _c: "Row", _i: 51, controls: nest(MAX_DEPTH - 2) }, fresh }, 1, "nested deeper"],
+    ["lists nested past the limit in a new control", { extra: { _c: "Row", _i: 51, controls: nest(MAX_DEPTH - 1) }, fresh }, 1, "nested deeper"],
   ])("rejects %s and merges nothing", (_what, props, level, message) => {
     const { backend, root, index } = build();
     const before = { map: root.toMap(), index: [...backend.controlsIndex] };
@@ -208,7 +208,7 @@ describe("Control.update of a value the decoder left unchecked", () => {
     const { root } = build();
     expect(root.update({ deep: nest(MAX_DEPTH - 9) }, false, 9)).toBe(true);
     expect(root.update({ style: { deep: nest(MAX_DEPTH - 2) } })).toBe(true);
-    expect(root.update({ extra: { _c: "Row", _i: 51, controls: nest(MAX_DEPTH - 3) } })).toBe(true);
+    expect(root.update({ extra: { _c: "Row", _i: 51, controls: nest(MAX_DEPTH - 2) } })).toBe(true);
   });
 });
 

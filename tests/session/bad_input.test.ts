@@ -1,7 +1,9 @@
+import type { AddressInfo } from "node:net";
+import { WebSocketServer, type WebSocket as ServerWebSocket } from "ws";
 import { describe, expect, it } from "vitest";
 import { MessageAction } from "../../src/protocol/index.ts";
-import { NuvoDuration, msgpackEncode } from "../../src/transport/index.ts";
-import { newPeer, registeredSession, sleep } from "./session_fixture.ts";
+import { MAX_DEPTH, NuvoDuration, msgpackDecode, msgpackEncode } from "../../src/transport/index.ts";
+import { PAGE, cleanupLater, eventually, makeBackend, newPeer, registeredSession, sleep } from "./session_fixture.ts";
 
 const A = MessageAction;
 
@@ -55,5 +57,50 @@ describe("bad input from the program", () => {
     expect(backend.controlsIndex.get(12)!.get<unknown[]>("controls")).toHaveLength(2);
     expect(out).toEqual(["still here"]);
     expect([peer.connections, backend.isLoading, backend.error]).toEqual([1, false, ""]);
+  });
+});
+
+describe("a registration response over WebSocket, whose page patch the decoder leaves to the page build", () => {
+  // Text 101's "value" is at level 8 of [1, {page_patch: {views: [{controls: [{value}]}]}}]; the
+  // filler makes the frame longer than the nesting limit, so the decoder does not test it byte by byte.
+  const badPage = { views: [{ _c: "View", _i: 100, controls: [{ _c: "Text", _i: 101, value: "X", filler: "f".repeat(MAX_DEPTH) }] }] };
+  const frame = (hex: string) => {
+    const encoded = Buffer.from(msgpackEncode([A.registerClient, { session_id: null, page_patch: badPage, error: null }])).toString("hex");
+    return Buffer.from(encoded.replace("a158", hex), "hex");
+  };
+
+  it.each<[string, string, boolean]>([
+    ["0xC1 as a property value", "c1", false],
+    ["lists nested to the limit", "91".repeat(MAX_DEPTH - 8) + "90", true],
+    ["lists nested one past the limit", "91".repeat(MAX_DEPTH - 7) + "90", false],
+  ])("%s: built exactly when msgpackDecode accepts it; else the response is dropped whole and the session goes on", async (_what, hex, accepted) => {
+    const bytes = frame(hex);
+    if (accepted) expect(() => msgpackDecode(bytes)).not.toThrow();
+    else expect(() => msgpackDecode(bytes)).toThrow(/Invalid MessagePack format|nested deeper/);
+
+    const wss = new WebSocketServer({ host: "127.0.0.1", port: 0, path: "/ws" });
+    cleanupLater(() => new Promise((r) => wss.close(r)));
+    await new Promise<void>((r) => wss.on("listening", () => r()));
+    let program: ServerWebSocket | undefined;
+    wss.on("connection", (socket) => {
+      socket.on("message", (data: Buffer) => {
+        if ((msgpackDecode(data) as unknown[])[0] !== A.registerClient) return;
+        program = socket;
+        socket.send(bytes);
+        socket.send(msgpackEncode([A.pythonOutput, { text: "after" }]));
+      });
+    });
+    const { backend, out } = makeBackend(`http://127.0.0.1:${(wss.address() as AddressInfo).port}/`);
+    backend.updatePageSize({ width: 800, height: 600 });
+    backend.onRouteUpdated("/");
+    await eventually(() => out.includes("after"), "the message after the registration response");
+
+    const index = backend.controlsIndex;
+    expect([backend.isLoading, index.get(100) !== undefined, index.get(101) !== undefined]).toEqual([!accepted, accepted, accepted]);
+    if (!accepted) expect(backend.page.get("views")).toBeUndefined();
+    // A valid response still registers the session.
+    program!.send(msgpackEncode([A.registerClient, { session_id: null, page_patch: PAGE, error: null }]));
+    await eventually(() => index.get(11) !== undefined, "the valid registration");
+    expect([backend.isLoading, backend.error]).toEqual([false, ""]);
   });
 });
