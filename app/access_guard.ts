@@ -2,6 +2,12 @@
 // one of this run's one-time tokens (traded, on first use only, for an
 // HttpOnly, SameSite=Strict cookie holding a separate secret), and never a
 // page of another origin or a request addressed to another host name.
+//
+// Cookies are kept per host name, not per port: a cookie set for 127.0.0.1
+// goes to every server on 127.0.0.1 the page loads anything from. So the
+// window opens the page under a name of this run's own, an unguessable
+// "parlevo-….localhost" (Chromium resolves every *.localhost name to the
+// loopback without asking DNS), and its cookie stays with that name.
 
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
@@ -9,6 +15,11 @@ import type { IncomingMessage } from "node:http";
 export const TOKEN_PARAM = "token";
 
 const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+/** A host name of this run's own that browsers resolve to the loopback. */
+export function newPageHostName(): string {
+  return `parlevo-${randomBytes(8).toString("hex")}.localhost`;
+}
 
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -24,15 +35,20 @@ export class AccessGuard {
   private hosts: Set<string> = new Set();
   private port = 0;
 
-  constructor(secret: string = randomBytes(32).toString("base64url")) {
+  constructor(
+    secret: string = randomBytes(32).toString("base64url"),
+    /** The page's own host name (lower case); the loopback names are accepted too, for clients that cannot resolve it. */
+    readonly hostName: string = newPageHostName(),
+  ) {
     this.secret = secret;
   }
 
   /** Called once the port is known. */
   listening(port: number): void {
     this.port = port;
-    this.origins = new Set(LOOPBACK_NAMES.map((n) => `http://${n}:${port}`));
-    this.hosts = new Set(LOOPBACK_NAMES.map((n) => `${n}:${port}`));
+    const names = [this.hostName, ...LOOPBACK_NAMES];
+    this.origins = new Set(names.map((n) => `http://${n}:${port}`));
+    this.hosts = new Set(names.map((n) => `${n}:${port}`));
   }
 
   /** A new one-time token for one address to open. */
@@ -74,7 +90,7 @@ export class AccessGuard {
     return origin !== undefined && !this.origins.has(origin);
   }
 
-  /** The Host header names a loopback name with our port (DNS rebinding sends another name). */
+  /** The Host header names our own name or a loopback name, with our port (DNS rebinding sends another name). */
   ourHost(req: IncomingMessage): boolean {
     const host = req.headers.host;
     return host !== undefined && this.hosts.has(host.toLowerCase());

@@ -51,8 +51,13 @@ export async function readBattery(dir = POWER_SUPPLY_DIR): Promise<BatteryReport
   return { level: null, state: "unknown", save_mode: false };
 }
 
-export const bridgeDevice: BridgeModule = (router) => {
-  router.add("GET", bridgeAddress(BridgePath.battery), guarded(async (_req, res) => {
-    sendJson(res, 200, await readBattery());
-  }));
-};
+/** The bridge answering from the power supplies under `dir`. */
+export function bridgeDeviceAt(dir: string): BridgeModule {
+  return (router) => {
+    router.add("GET", bridgeAddress(BridgePath.battery), guarded(async (_req, res) => {
+      sendJson(res, 200, await readBattery(dir));
+    }));
+  };
+}
+
+export const bridgeDevice: BridgeModule = bridgeDeviceAt(POWER_SUPPLY_DIR);

@@ -77,10 +77,19 @@ export const TEST_WINDOW_EXIT_CODE = 1;
 export const PROGRAM_FAILED_EXIT_CODE = 100;
 
 export interface RunningHost {
-  /** The page URL carrying a one-time token (the window's, when the host opened one). */
+  /**
+   * The page's address under the host's own name (parlevo-….localhost), with
+   * a one-time token: the window's, when the host opened one, else the one
+   * to give the user.
+   */
+  pageUrl: string;
+  /** The origin of `pageUrl`. */
+  pageOrigin: string;
+  /** A URL under `origin` carrying a one-time token, for clients that cannot resolve `pageOrigin`'s name. */
   url: string;
-  /** Another page URL with a fresh one-time token. */
+  /** Another URL under `origin` with a fresh one-time token. */
   newPageUrl(): string;
+  /** http://127.0.0.1:PORT. */
   origin: string;
   port: number;
   /** The program's exit code (never 100: that shows the error screen instead). */
@@ -181,13 +190,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     throw e;
   }
 
+  const pageUrl = server.newWindowUrl();
   if (options.openBrowser || test) {
     const browser = findBrowser(options.browser);
-    const fallbackUrl = server.newPageUrl;
+    const fallbackUrl = server.newWindowUrl;
     const headless = options.headless === true || test !== undefined;
-    if (browser) window = openBrowserWindow(browser, server.url, path.join(tempDir, "browser"), { fallbackUrl, headless, ...(test ? { report: () => {} } : {}) });
+    if (browser) window = openBrowserWindow(browser, pageUrl, path.join(tempDir, "browser"), { fallbackUrl, headless, ...(test ? { report: () => {} } : {}) });
     else if (test) testFailure("no Chromium found for the test (use --browser PATH)", TEST_WINDOW_EXIT_CODE);
-    else console.error(`parlevo: no Chromium found (use --browser PATH); open ${server.url}`);
+    else console.error(`parlevo: no Chromium found (use --browser PATH); open ${pageUrl}`);
   }
   if (test && window) {
     const opened = window;
@@ -291,6 +301,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 
   return {
+    pageUrl,
+    pageOrigin: server.pageOrigin,
     url: server.url,
     newPageUrl: server.newPageUrl,
     origin: server.origin,

@@ -28,11 +28,16 @@ export interface HostServerOptions {
 
 export interface HostServer {
   port: number;
+  /** http://127.0.0.1:PORT: for clients on this machine that are no browser (a browser's cookie would reach every port of it). */
   origin: string;
-  /** The page URL carrying a one-time token. */
+  /** A URL under `origin` carrying a one-time token. */
   url: string;
-  /** Another page URL with a fresh one-time token. */
+  /** Another URL under `origin` with a fresh one-time token. */
   newPageUrl(): string;
+  /** http://parlevo-….localhost:PORT, the page's own origin: the window's, and the one given to the user. */
+  pageOrigin: string;
+  /** A URL under `pageOrigin` with a fresh one-time token. */
+  newWindowUrl(): string;
   guard: AccessGuard;
   close(): Promise<void>;
 }
@@ -63,7 +68,7 @@ class Routes implements BridgeRouter {
  * styles (the theme's), the relay, and media, images and fonts from
  * anywhere the program points to.
  */
-export function securityHeaders(port: number): Record<string, string> {
+export function securityHeaders(port: number, hostName = "127.0.0.1"): Record<string, string> {
   const policy = [
     "default-src 'self'",
     "script-src 'self' blob:",
@@ -71,7 +76,7 @@ export function securityHeaders(port: number): Record<string, string> {
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' data: blob: http: https:",
     "font-src 'self' data: http: https:",
-    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port} data: blob: http: https:`,
+    `connect-src 'self' ws://${hostName}:${port} ws://127.0.0.1:${port} ws://localhost:${port} data: blob: http: https:`,
     "frame-src 'self' http: https:",
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -226,14 +231,17 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   const port = (server.address() as { port: number }).port;
   guard.listening(port);
-  headers = securityHeaders(port);
+  headers = securityHeaders(port, guard.hostName);
   const origin = `http://127.0.0.1:${port}`;
+  const pageOrigin = `http://${guard.hostName}:${port}`;
   const newPageUrl = () => `${origin}/?${TOKEN_PARAM}=${guard.issueToken()}`;
   return {
     port,
     origin,
     url: newPageUrl(),
     newPageUrl,
+    pageOrigin,
+    newWindowUrl: () => `${pageOrigin}/?${TOKEN_PARAM}=${guard.issueToken()}`,
     guard,
     close: () =>
       new Promise<void>((resolve) => {

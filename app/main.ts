@@ -16,7 +16,7 @@ const QUIT_SIGNALS = { SIGINT: 130, SIGTERM: 143 } as const;
 
 async function runHost(options: HostOptions, cleanup?: () => Promise<void>): Promise<number> {
   const host = await startHost(options);
-  if (!options.test && (!options.openBrowser || !host.windowClosed)) console.log(`parlevo: ${host.url}`);
+  if (!options.test && (!options.openBrowser || !host.windowClosed)) console.log(`parlevo: ${host.pageUrl}`);
   // Set by Ctrl-C: the program is stopped on request, and how it ends is no failure.
   let quitting = false;
   // The error screens are in the page; say it here too for a terminal user.

@@ -6,7 +6,15 @@ import time
 
 from parlevo_peer import Control
 
-__all__ = ["EventLog", "sample", "section", "layout", "box"]
+__all__ = ["EventLog", "sample", "section", "layout", "box", "brightness"]
+
+
+def brightness(page, theme_mode=None):
+    """Either "light" or "dark": the page's theme mode (or the one given), "system" by the client's brightness."""
+    mode = page.props.get("theme_mode") if theme_mode is None else theme_mode
+    if mode in ("light", "dark"):
+        return mode
+    return "dark" if page.client.get("platform_brightness") == "dark" else "light"
 
 
 def _plain(value):

@@ -6,6 +6,7 @@ Each module in routes/*.py is one route:
     TITLE = "Layout"
     def build(page, log) -> list    # the View's controls
                                     # (or a dict: "controls" and View properties such as "appbar")
+    def retheme(page, brightness)   # optional: "light"/"dark" switched on the shown route
 
 The home route "/" links to all of them. A route's query string may carry
 "theme=light|dark", "platform=ios|android|..." and "adaptive=true" to switch
@@ -30,7 +31,7 @@ if HERE not in sys.path:
 
 from parlevo_peer import Control, icons, run  # noqa: E402
 
-from gallery_kit import EventLog  # noqa: E402
+from gallery_kit import EventLog, brightness  # noqa: E402
 
 
 def load_routes():
@@ -124,6 +125,13 @@ def main(page):
         # The page's adaptive flag is inherited by every control that has no own value.
         props["adaptive"] = query.get("adaptive") in ("1", "true")
         if path == shown["route"]:
+            # A route that draws by brightness follows a theme switch without a rebuild.
+            retheme = getattr(ROUTES.get(path), "retheme", None)
+            if callable(retheme):
+                try:
+                    retheme(page, brightness(page, props["theme_mode"]))
+                except Exception as e:
+                    print("gallery: %s retheme failed: %r" % (path, e), file=sys.stderr)
             page.update(**props)
             log.note("shown", route=route)
             return
@@ -134,6 +142,8 @@ def main(page):
         views = [home["view"]]
         module = ROUTES.get(path)
         if module is not None:
+            # The build sees the theme mode it is shown in.
+            page.props.update(props)
             views.append(route_view(path, module))
         elif path != "/":
             views.append(Control("View", route=path, controls=[Control("Text", value="No such route: " + path)]))

@@ -6,7 +6,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { useRef } from "react";
 import type { ControlProps } from "./control_props.ts";
 import { LayoutControl } from "./base_controls.tsx";
-import { focusHandlers, reportChange, toggleName } from "./toggle_parts.tsx";
+import { focusHandlers, isSliderKey, reportChange, toggleName } from "./toggle_parts.tsx";
 import { useComponentTheme, useThemeDefaults } from "./theme_defaults.ts";
 import type { Control } from "../models/control.ts";
 import { getColor } from "../utils/colors.ts";
@@ -78,6 +78,9 @@ export function SliderControl({ control }: ControlProps) {
             if (interaction === "slidethumb" && !(e.target as HTMLElement).closest(".MuiSlider-thumb")) e.preventDefault();
             if (!disabled) control.triggerEvent("change_start", current.current);
           }}
+          onKeyDownCapture={(e) => {
+            if (!disabled && isSliderKey(e.key)) control.triggerEvent("change_start", current.current);
+          }}
           onChange={(_e, v) => {
             const next = v as number;
             if (next === current.current) return;
@@ -119,6 +122,9 @@ export function RangeSliderControl({ control }: ControlProps) {
           getAriaLabel={(i) => (i === 0 ? "Start" : "End")}
           onPointerDown={() => {
             if (!disabled) control.triggerEvent("change_start");
+          }}
+          onKeyDownCapture={(e) => {
+            if (!disabled && isSliderKey(e.key)) control.triggerEvent("change_start");
           }}
           onChange={(_e, v) => {
             const [a, b] = v as number[];

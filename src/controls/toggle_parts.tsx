@@ -1,6 +1,7 @@
 // What checkboxes, switches and radios share: focus and blur events, the
 // labelled row (a tap anywhere on it acts on the input), the explicit size
-// into which the input is scaled, and reporting a new value.
+// into which the input is scaled, reporting a new value, and the keys that
+// move a slider.
 
 import type { CSSProperties, FocusEvent, ReactNode } from "react";
 import type { Control } from "../models/control.ts";
@@ -75,6 +76,11 @@ export function scaledToSize(control: Control, natural: { width: number; height:
       <div style={{ transform: `scale(${scale})`, transformOrigin: "center", display: "inline-flex" }}>{child}</div>
     </div>
   );
+}
+
+/** Keys with which a focused slider thumb moves: each press is a drag of its own (start, change, end). */
+export function isSliderKey(key: string): boolean {
+  return key.startsWith("Arrow") || key === "Home" || key === "End" || key === "PageUp" || key === "PageDown";
 }
 
 /** The accessible name: the label text, else the semantics label, else the kind of input. */

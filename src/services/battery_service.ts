@@ -15,6 +15,7 @@ export class BatteryService extends NuvoService {
 
   constructor(
     control: Control,
+    // The host reads the machine's power supply; a desktop browser without a battery invents a full one.
     private readonly facility: BatteryFacility = new BridgeBattery(),
   ) {
     super(control);

@@ -55,7 +55,7 @@ export function PageMedia({ backend }: { backend: NuvoBackend }) {
   const debouncer = useRef<Debouncer | null>(null);
   debouncer.current ??= new Debouncer(100);
   const reported = useRef(false);
-  const mediaRead = useRef({ tick: -1, registered: false });
+  const mediaRead = useRef<{ tick: number; registered: boolean; media?: PageMediaData }>({ tick: -1, registered: false });
 
   useEffect(() => {
     const win = window;
@@ -83,11 +83,12 @@ export function PageMedia({ backend }: { backend: NuvoBackend }) {
     const first = !reported.current;
     reported.current = true;
     if (brightness !== backend.platformBrightness || (!registered && first)) backend.updateBrightness(brightness);
-    // Media change only with the events above (or registration): reading them
-    // forces a style and layout pass, so not on every render of the page.
+    // Media change only with the events above: reading them forces a style
+    // and layout pass, so not on every render of the page, and not again at
+    // registration (then over the freshly built page) when nothing changed.
     if (first || tick !== mediaRead.current.tick || registered !== mediaRead.current.registered) {
-      mediaRead.current = { tick, registered };
-      const media = readPageMedia(win);
+      const media = first || tick !== mediaRead.current.tick || mediaRead.current.media === undefined ? readPageMedia(win) : mediaRead.current.media;
+      mediaRead.current = { tick, registered, media };
       if (!sameMedia(media, backend.media) || (!registered && first)) backend.updateMedia(media);
     }
     const size = { width: win.innerWidth, height: win.innerHeight };

@@ -26,13 +26,13 @@ describe("parlevo run", () => {
     const r = await parlevo(["run", "--port", "0", app, "--no-browser", "--", "4", "--debug", "--port", "9", "--no-browser"], { PARLEVO_HOME: home });
     expect(r.code).toBe(4);
     expect(JSON.parse(fs.readFileSync(out, "utf8"))).toEqual(["4", "--port", "9", "--no-browser"]);
-    expect(r.stdout).toMatch(/parlevo: http:\/\/127\.0\.0\.1:\d+\/\?token=/);
+    expect(r.stdout).toMatch(/parlevo: http:\/\/parlevo-[0-9a-f]{16}\.localhost:\d+\/\?token=/);
   });
 
   it("a browser that cannot be started leaves the host up for the printed address until the program ends", async () => {
     const app = await writeTree({ "main.py": "import sys, time\ntime.sleep(1.5)\nsys.exit(5)\n" });
     const r = await parlevo(["run", "--browser", path.join(await tempDir(), "no-such-chromium"), app], { PARLEVO_HOME: await tempDir() });
-    expect(r.stderr).toMatch(/cannot start the browser[\s\S]*open http:\/\/127\.0\.0\.1:\d+\/\?token=/);
+    expect(r.stderr).toMatch(/cannot start the browser[\s\S]*open http:\/\/parlevo-[0-9a-f]{16}\.localhost:\d+\/\?token=/);
     expect(r.code).toBe(5);
   });
 

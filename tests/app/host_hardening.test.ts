@@ -64,6 +64,7 @@ describe("the host's answers", () => {
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain(`ws://127.0.0.1:${t.host.port}`);
+    expect(policy).toContain(`ws://${new URL(t.host.pageOrigin).host}`);
   });
 
   it.each([
@@ -72,12 +73,25 @@ describe("the host's answers", () => {
     ["a loopback name without the port", () => "127.0.0.1", 403],
     ["127.0.0.1 with our port", () => `127.0.0.1:${t.host.port}`, 200],
     ["localhost with our port", () => `localhost:${t.host.port}`, 200],
+    ["the page's own name with our port", () => new URL(t.host.pageOrigin).host, 200],
+    ["another .localhost name with our port", () => `parlevo-0000000000000000.localhost:${t.host.port}`, 403],
   ])("Host header %s: %s", async (_name, host, status) => {
     expect((await request(t, "/", { cookie: t.host.cookie, host: host() })).status).toBe(status);
     expect((await request(t, "/bridge/shell", { cookie: t.host.cookie, host: host() })).status).toBe(status);
     expect(await upgradeStatus(t, { cookie: t.host.cookie, host: host() })).toBe(status === 200 ? 101 : 403);
     const token = new URL(t.host.newPageUrl()).search;
     expect((await request(t, "/" + token, { host: host() })).status).toBe(status === 200 ? 302 : 403);
+  });
+
+  it.each([
+    ["the page's own origin", () => t.host.pageOrigin, 200],
+    ["the loopback origin", () => t.host.origin, 200],
+    ["another .localhost origin on our port", () => `http://parlevo-0000000000000000.localhost:${t.host.port}`, 403],
+    ["the page's name on another port", () => new URL(t.host.pageOrigin).origin.replace(/:\d+$/, ":1"), 403],
+  ])("Origin %s", async (_name, origin, status) => {
+    const headers = { cookie: t.host.cookie, host: new URL(t.host.pageOrigin).host, origin: origin() };
+    expect((await request(t, "/bridge/shell", headers)).status).toBe(status);
+    expect(await upgradeStatus(t, headers)).toBe(status === 200 ? 101 : 403);
   });
 
   it("closes a connection whose oversized body it refused, instead of leaving it to hang", async () => {

@@ -78,7 +78,8 @@ const KEY_CASES: KeyCase[] = [
   // The menu opens on focus at the chosen option; Down and Enter choose the next one.
   { route: "/choices", sample: "dropdown", keys: ["ArrowDown", "Enter"], want: [["select", "c"]] },
   { route: "/choices", sample: "dropdown-m2", keys: ["Enter", "ArrowDown", "Enter"], want: [["click", null], ["change", "l"]] },
-  { route: "/choices", sample: "segmented", keys: ["Tab", "Space"], want: [["change", ["week"]]] },
+  // Tab enters the segments at the chosen one; the arrows move between them, Space chooses.
+  { route: "/choices", sample: "segmented", keys: ["ArrowRight", "Space"], want: [["change", ["week"]]] },
   { route: "/choices", sample: "cupertino-segmented", keys: ["ArrowRight"], want: [["change", 1]] },
   { route: "/choices", sample: "cupertino-sliding", keys: ["ArrowRight", "ArrowRight"], want: [["change", 1], ["change", 2]] },
   { route: "/choices", sample: "chip-action", keys: ["Enter"], want: [["click", null]] },

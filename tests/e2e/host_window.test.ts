@@ -44,7 +44,7 @@ describe("app window", () => {
         "run(main)\n",
     });
     const t = await startTestHost({ appPath, openBrowser: true, browser });
-    const token = new URL(t.host.url).searchParams.get("token")!;
+    const token = new URL(t.host.pageUrl).searchParams.get("token")!;
     try {
       expect(t.host.window).not.toBeNull();
       const exited = t.host.exited;
@@ -54,7 +54,7 @@ describe("app window", () => {
         await new Promise((r) => setTimeout(r, 50));
       }
       // The window got through, so its token is used up: nobody else can trade it.
-      const again = await fetch(t.host.url, { redirect: "manual" });
+      const again = await fetch(`${t.host.origin}/?token=${token}`, { redirect: "manual" });
       expect(again.status).toBe(403);
       const lines = allCommandLines();
       expect(lines.some((l) => l.includes("chromium"))).toBe(true);
@@ -70,7 +70,9 @@ describe("app window", () => {
       const devtools = t.host.window!.devtools;
       const session = await devtools.pageSession();
       const { result } = await devtools.send("Runtime.evaluate", { expression: "location.href" }, session);
-      expect(result.value).toBe(`${t.host.origin}/`);
+      // Under the host's own name, so its cookie goes to no other server on the loopback.
+      expect(result.value).toBe(`${t.host.pageOrigin}/`);
+      expect(t.host.pageOrigin).toMatch(new RegExp(`^http://parlevo-[0-9a-f]{16}\\.localhost:${t.host.port}$`));
 
       fs.writeFileSync(quit, "");
       expect(await exited).toBe(3);

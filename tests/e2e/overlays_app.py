@@ -3,6 +3,7 @@
 # Every event and every property the client reports is appended to
 # OVERLAY_LOG as a JSON line {"kind", "name", "event"/"props", "data"}.
 
+import asyncio
 import datetime
 import json
 import os
@@ -63,6 +64,14 @@ def main(page):
     def closer(dialog, label):
         return button(label, lambda: dialog.update(open=False))
 
+    def blinker(overlay, label):
+        # Closes and reopens within the closing animation.
+        async def blink():
+            overlay.update(open=False)
+            await asyncio.sleep(0.05)
+            overlay.update(open=True)
+        return button(label, blink)
+
     alert_a = named("alert-a", Control("AlertDialog", title="Alert A", content=Control("Text", value="First dialog")), "dismiss")
     alert_a.props["actions"] = [closer(alert_a, "Close A"), button("Retitle A", lambda: alert_a.update(title="Alert A retitled"))]
     alert_b = named("alert-b", Control("AlertDialog", title="Alert B", content=Control("Text", value="Second dialog")), "dismiss")
@@ -70,6 +79,8 @@ def main(page):
     modal = named("modal", Control("AlertDialog", modal=True, title="Modal", content=Control("Text", value="Must answer")), "dismiss")
     modal.props["actions"] = [closer(modal, "Answer")]
     empty = named("empty", Control("AlertDialog"), "dismiss")
+    blinking = named("blink", Control("AlertDialog", title="Blinking", content=Control("Text", value="Closed and reopened")), "dismiss")
+    blinking.props["actions"] = [blinker(blinking, "Blink dialog"), closer(blinking, "Close blink")]
     ios_alert = named("ios-alert", Control("CupertinoAlertDialog", title="iOS alert", content=Control("Text", value="Sure?")), "dismiss")
     ios_alert.props["actions"] = [
         named("ios-cancel", Control("CupertinoDialogAction", content="Cancel", default=True), "click"),
@@ -79,7 +90,7 @@ def main(page):
     sheet = named("sheet", Control("BottomSheet", show_drag_handle=True, content=Control("Container", padding=20, content=Control("Column", controls=[
         Control("Text", value="Sheet content"),
     ]))), "dismiss")
-    sheet.props["content"].props["content"].props["controls"].append(closer(sheet, "Close sheet"))
+    sheet.props["content"].props["content"].props["controls"] += [closer(sheet, "Close sheet"), blinker(sheet, "Blink sheet")]
     ios_sheet = named("ios-sheet", Control("CupertinoBottomSheet", content=Control("CupertinoActionSheet", title="Actions", actions=[
         named("sheet-action", Control("CupertinoActionSheetAction", content="Share"), "click"),
     ], cancel=Control("CupertinoActionSheetAction", content="Cancel"))), "dismiss")
@@ -106,7 +117,7 @@ def main(page):
     german = named("date-de", Control("DatePicker", value=datetime.datetime(2024, 3, 10, 17, 0, tzinfo=utc),
                                       locale={"language_code": "de", "country_code": "DE"}), "dismiss")
 
-    dialogs = [alert_a, alert_b, modal, empty, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner, date_picker, time_picker, range_picker, german]
+    dialogs = [alert_a, alert_b, modal, empty, blinking, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner, date_picker, time_picker, range_picker, german]
     page.props["_overlay"] = Control("Overlay", controls=[])
     page.props["_dialogs"] = Control("Dialogs", controls=dialogs)
 
@@ -172,6 +183,7 @@ def main(page):
             button("Open two", open_two),
             button("Open modal", opener(modal)),
             button("Open empty", opener(empty)),
+            button("Open blink", opener(blinking)),
             button("Fix empty", fix_empty),
             button("Open iOS alert", opener(ios_alert)),
             button("Open sheet", opener(sheet)),
@@ -182,6 +194,7 @@ def main(page):
             button("Quick again", lambda: quick.update(open=True)),
             button("Swipe snack", reopen(swipe)),
             button("Hide snack", lambda: snack.update(open=False)),
+            blinker(snack, "Blink snack"),
             button("Banner", reopen(banner)),
             button("Pick date", opener(date_picker)),
             button("Pick time", opener(time_picker)),

@@ -165,3 +165,60 @@ describe("bottom sheets", () => {
     await closedOnce("ios-sheet", since);
   });
 });
+
+const button = (name: string) => app.page.getByRole("button", { name, exact: true });
+const snackBar = () => app.page.locator(".nv-snack-bar", { hasText: "Memo deleted" });
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe("a closing belongs to its opening", () => {
+  // The program closes and at once reopens, within the closing animation: the
+  // old opening still sends its one "dismiss", and the new one stays open.
+  it.each([
+    ["an alert dialog", "blink", "Open blink", "Blink dialog", "Close blink", () => dialog("Blinking")],
+    ["a bottom sheet", "sheet", "Open sheet", "Blink sheet", "Close sheet", () => dialog("Sheet content")],
+    ["a snack bar", "snack", "Snack", "Blink snack", "Hide snack", snackBar],
+  ])("%s reopened while closing stays open", async (_what, name, open, blink, close, shown) => {
+    const since = app.records().length;
+    await button(open).click();
+    await shown().waitFor();
+    await button(blink).click();
+    await app.waitFor(name + " dismissed", (r) => closings(r.slice(since).filter((x) => x.name === name)).includes("dismiss"));
+    await pause(400);
+    expect(await shown().count()).toBe(1);
+    expect(closings(app.about(name, since))).toEqual(["dismiss"]);
+    // The program still knows it open, so its close works and is reported once.
+    await button(close).click();
+    await shown().waitFor({ state: "detached" });
+    await app.waitFor(name + " closed", (r) => closings(r.slice(since).filter((x) => x.name === name)).length === 3);
+    await pause(400);
+    expect(closings(app.about(name, since))).toEqual(["dismiss", "open=false", "dismiss"]);
+  });
+});
+
+describe("Escape goes to the topmost overlay only", () => {
+  it.each([
+    ["a modal dialog swallows it", "Open modal", "Must answer", "modal", true],
+    ["a dismissible dialog closes and stops it", "Open A", "Alert A", "alert-a", false],
+  ])("%s; the snack bar below stays", async (_how, opener, title, name, modal) => {
+    const since = app.records().length;
+    await button("Snack").click();
+    await snackBar().waitFor();
+    await button(opener).click();
+    await dialog(title).waitFor();
+    await expect.poll(() => dialog(title).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await app.page.keyboard.press("Escape");
+    if (modal) {
+      await pause(400);
+      expect(await dialog(title).isVisible()).toBe(true);
+      await button("Answer").click();
+    }
+    await dialog(title).waitFor({ state: "detached" });
+    await closedOnce(name, since);
+    expect(await snackBar().isVisible()).toBe(true);
+    expect(closings(app.about("snack", since))).toEqual([]);
+    // With nothing above it, Escape reaches the snack bar.
+    await app.page.keyboard.press("Escape");
+    await snackBar().waitFor({ state: "detached" });
+    await closedOnce("snack", since);
+  });
+});

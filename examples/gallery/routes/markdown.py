@@ -2,7 +2,7 @@
 
 from parlevo_peer import Control
 
-from gallery_kit import sample, section
+from gallery_kit import brightness, sample, section
 
 DOC = """## Release notes
 
@@ -35,15 +35,29 @@ See the [documentation](https://example.com/docs).
 ROUTE = "/markdown"
 TITLE = "Markdown"
 
+# highlight.js's accessible themes: every colour passes AA on its own background.
+CODE_THEMES = {"light": "a11y-light", "dark": "a11y-dark"}
+
+# The last build's themed document, for a theme switch on this route.
+_shown = {}
+
+
+def retheme(page, mode):
+    md = _shown.get("md")
+    if md is not None:
+        md.props["code_theme"] = CODE_THEMES[mode]
+
 
 def build(page, log):
-    md = Control("Markdown", value=DOC, extension_set="gitHubWeb", selectable=True, code_theme="atom-one-dark")
+    md = Control("Markdown", value=DOC, extension_set="gitHubWeb", selectable=True, code_theme=CODE_THEMES[brightness(page)])
+    _shown["md"] = md
     log.on(md, "tap_link", name="markdown-link")
+    # Solarized light, its tones darkened to pass AA on the cream background.
     themed = Control("Markdown", value="```js\nconst answer = 42; // the answer\n```\n", code_theme={
-        "root": {"bgcolor": "#fdf6e3", "color": "#657b83"},
-        "keyword": {"color": "#859900", "weight": "bold"},
-        "number": {"color": "#d33682"},
-        "comment": {"color": "#93a1a1", "italic": True},
+        "root": {"bgcolor": "#fdf6e3", "color": "#536870"},
+        "keyword": {"color": "#5b6a00", "weight": "bold"},
+        "number": {"color": "#b02669"},
+        "comment": {"color": "#637070", "italic": True},
     })
     return [
         section("Markdown", sample("markdown-doc", Control("Container", width=520, content=md), "GitHub-flavoured")),

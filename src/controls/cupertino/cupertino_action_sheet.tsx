@@ -18,6 +18,10 @@ import { IOS_FONT } from "./cupertino_alert_dialog.tsx";
 
 const log = getLogger("CupertinoActionSheet");
 
+// The system red and secondary label in their accessible (higher contrast) tones: the plain ones are below AA on the sheet's material.
+const DESTRUCTIVE_LIGHT = "rgb(215, 0, 21)";
+const DESTRUCTIVE_DARK = "rgb(255, 105, 97)";
+
 export function CupertinoActionSheetControl({ control }: ControlProps) {
   log.debug("CupertinoActionSheet build: " + control.id);
   const theme = useThemeDefaults();
@@ -38,7 +42,7 @@ export function CupertinoActionSheetControl({ control }: ControlProps) {
       <div className="nv-cupertino-action-sheet" role="group" style={{ display: "flex", flexDirection: "column", gap: 8, padding: 8, fontFamily: IOS_FONT }}>
         <div style={group}>
           {title !== undefined || message !== undefined ? (
-            <div style={{ padding: "14px 16px", textAlign: "center", color: dark ? "rgba(235,235,245,0.6)" : "rgba(60,60,67,0.6)" }}>
+            <div style={{ padding: "14px 16px", textAlign: "center", color: dark ? "rgba(235,235,245,0.6)" : "rgba(60,60,67,0.76)" }}>
               {title !== undefined ? <div style={{ fontSize: 13, fontWeight: 600 }}>{title}</div> : null}
               {message !== undefined ? <div style={{ fontSize: 13, marginTop: title !== undefined ? 4 : 0 }}>{message}</div> : null}
             </div>
@@ -76,7 +80,7 @@ export function CupertinoActionSheetActionControl({ control }: ControlProps) {
     fontFamily: IOS_FONT,
     fontSize: 20,
     fontWeight: getBool(control, "default", false) ? 600 : 400,
-    color: disabled ? "rgba(128,128,128,0.6)" : destructive ? "rgb(255, 59, 48)" : theme.cupertino.primaryColor.css,
+    color: disabled ? "rgba(128,128,128,0.6)" : destructive ? (theme.brightness === "dark" ? DESTRUCTIVE_DARK : DESTRUCTIVE_LIGHT) : theme.cupertino.primaryColor.css,
     cursor: cursor ? mouseCursorToCss(cursor) : disabled ? "default" : "pointer",
   };
   return (

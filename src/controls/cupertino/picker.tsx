@@ -64,9 +64,14 @@ export function CupertinoPickerControl({ control }: ControlProps) {
   const settle = useCallback(() => {
     const el = ref.current;
     if (!el) return;
+    // A disabled wheel that something scrolled anyway (a selecting drag) goes back to its row.
+    if (control.disabled) {
+      el.scrollTop = reported.current * extent;
+      return;
+    }
     const i = Math.min(Math.max(Math.round(el.scrollTop / extent), 0), items.length - 1);
     setIndex(i);
-    if (i !== reported.current && !control.disabled) {
+    if (i !== reported.current) {
       reported.current = i;
       reportChange(control, { selected_index: i }, "change", i, false);
     }
@@ -86,7 +91,12 @@ export function CupertinoPickerControl({ control }: ControlProps) {
   };
   const onKeyDown = (e: KeyboardEvent) => {
     const delta = e.key === "ArrowDown" ? 1 : e.key === "ArrowUp" ? -1 : e.key === "PageDown" ? SIDE_ROWS : e.key === "PageUp" ? -SIDE_ROWS : 0;
-    if (delta === 0 || disabled) return;
+    if (disabled) {
+      // Nor does the browser scroll it.
+      if (e.key !== "Tab") e.preventDefault();
+      return;
+    }
+    if (delta === 0) return;
     e.preventDefault();
     step(delta);
   };
@@ -110,7 +120,7 @@ export function CupertinoPickerControl({ control }: ControlProps) {
           aria-disabled={disabled || undefined}
           onScroll={onScroll}
           onKeyDown={onKeyDown}
-          style={{ position: "absolute", inset: 0, overflowY: disabled ? "hidden" : "scroll", scrollSnapType: "y mandatory", scrollbarWidth: "none", paddingTop: extent * SIDE_ROWS, paddingBottom: extent * SIDE_ROWS, boxSizing: "border-box", outline: "none" }}
+          style={{ position: "absolute", inset: 0, overflowY: disabled ? "hidden" : "scroll", pointerEvents: disabled ? "none" : undefined, scrollSnapType: "y mandatory", scrollbarWidth: "none", paddingTop: extent * SIDE_ROWS, paddingBottom: extent * SIDE_ROWS, boxSizing: "border-box", outlineOffset: -2 }}
         >
           {items.map((item, i) => (
             <div key={item.id} id={`nv-picker-${control.id}-${i}`} data-row={i} role="option" aria-selected={i === index} style={rowCss} onClick={() => !disabled && ref.current?.scrollTo({ top: i * extent, behavior: "smooth" })}>

@@ -5,7 +5,7 @@
 import { useRef } from "react";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
-import { focusHandlers, reportChange, toggleName } from "../toggle_parts.tsx";
+import { focusHandlers, isSliderKey, reportChange, toggleName } from "../toggle_parts.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
 import { colorFromArgb, WHITE } from "../../utils/color.ts";
 import { getColor } from "../../utils/colors.ts";
@@ -54,16 +54,24 @@ export function CupertinoSliderControl({ control }: ControlProps) {
         value={value}
         disabled={disabled}
         style={{ ["--nv-active" as string]: active.css, ["--nv-inactive" as string]: inactive.css, ["--nv-thumb" as string]: thumb.css, ["--nv-fill" as string]: `${fill}%` }}
-        onPointerDown={() => control.triggerEvent("change_start", current.current)}
+        // A disabled input still gets pointer events (not clicks): it sends nothing.
+        onPointerDown={() => {
+          if (!disabled) control.triggerEvent("change_start", current.current);
+        }}
+        onKeyDown={(e) => {
+          if (!disabled && isSliderKey(e.key)) control.triggerEvent("change_start", current.current);
+        }}
         onChange={(e) => {
           const next = Number(e.currentTarget.value);
           if (next === current.current) return;
           current.current = next;
           reportChange(control, { value: next }, "change");
         }}
-        onPointerUp={(e) => control.triggerEvent("change_end", Number(e.currentTarget.value))}
+        onPointerUp={(e) => {
+          if (!disabled) control.triggerEvent("change_end", Number(e.currentTarget.value));
+        }}
         onKeyUp={(e) => {
-          if (e.key.startsWith("Arrow") || e.key === "Home" || e.key === "End" || e.key.startsWith("Page")) control.triggerEvent("change_end", Number(e.currentTarget.value));
+          if (!disabled && isSliderKey(e.key)) control.triggerEvent("change_end", Number(e.currentTarget.value));
         }}
         {...focusHandlers(control)}
       />

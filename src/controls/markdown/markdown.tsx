@@ -102,7 +102,8 @@ function makeSheet(theme: NuvoTheme, sheet: MarkdownStyleSheet | undefined): She
   const s = theme.colorScheme;
   const body = t.bodyMedium;
   const defaults: Record<string, TextStyle> = {
-    a: { color: { r: 33, g: 150, b: 243, a: 1, css: "#2196f3" } },
+    // The primary colour is made to read on the surface in either brightness; a fixed light blue is not.
+    a: { color: s.primary },
     p: body,
     blockquote: body,
     img: body,
