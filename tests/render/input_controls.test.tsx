@@ -67,6 +67,16 @@ describe("input controls", () => {
     expect([input.value, input.selectionStart]).toEqual(["something else", 14]);
   });
 
+  it.each(["CupertinoSegmentedButton", "CupertinoSlidingSegmentedButton"])("%s: a tap reports the index; the program can move it back afterwards", async (type) => {
+    h = await renderPage(onePage([{ _c: type, _i: ID, selected_index: 0, on_change: true, controls: [text("a", 201), text("b", 202)] }]));
+    const checked = () => screen.getAllByRole("radio").map((r) => r.getAttribute("aria-checked"));
+    fireEvent.click(screen.getByRole("radio", { name: "b" }));
+    expect(h.events("change")).toEqual([[ID, "change", 1]]);
+    expect(checked()).toEqual(["false", "true"]);
+    h.deliver(MessageAction.patchControl, { id: ID, patch: [[0], [0, 0, "selected_index", 0]] });
+    expect(checked()).toEqual(["true", "false"]);
+  });
+
   it("the picker keeps its wheel when the program changes selected_index after creation", async () => {
     h = await renderPage(onePage([{ _c: "CupertinoPicker", _i: ID, selected_index: 1, controls: [text("a", 201), text("b", 202), text("c", 203)] }]));
     const selected = () => screen.getByRole("option", { selected: true }).textContent;
