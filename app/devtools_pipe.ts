@@ -180,6 +180,8 @@ export class DevToolsPipe {
     } catch {
       return; // not ours to answer; one bad message ends only itself
     }
+    // null, a number, a text or a list: no message of the protocol.
+    if (typeof message !== "object" || message === null || Array.isArray(message)) return;
     if (typeof message.id === "number") {
       const call = this.pending.get(message.id);
       if (!call) return;

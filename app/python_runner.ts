@@ -20,6 +20,8 @@ export const PEER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /** Kept of the child's own output (interpreter errors before the redirect). */
 const STDERR_TAIL = 16 * 1024;
+/** Kept of the exit report: an exit code's text is a few bytes; a longer report is none (and counts as 0). */
+export const MAX_EXIT_REPORT_BYTES = 64;
 /** A child that ignores SIGTERM this long is killed. */
 const KILL_GRACE_MS = 1500;
 
@@ -129,6 +131,7 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
   await fsp.rm(exitPath, { force: true });
 
   let report = "";
+  let reportOverflow = false;
   let reported = false;
   let settle!: (o: RunOutcome) => void;
   let settled = false;
@@ -214,19 +217,22 @@ async function launch(prepared: PreparedApp, options: RunOptions): Promise<Pytho
     if (reported) return;
     reported = true;
     server.close();
-    if (report.trim() === "") {
+    if (!reportOverflow && report.trim() === "") {
       await fromChild();
       return;
     }
-    const code = parseExitCode(report);
+    const code = reportOverflow ? 0 : parseExitCode(report);
     if (code !== 100) finish({ kind: "exit", code });
     else finish({ kind: "failed", details: await consoleLog() });
   };
 
   server.on("connection", (socket) => {
     log.debug(`Connection from: ${socket.remoteAddress ?? ""}:${socket.remotePort ?? ""}`);
-    socket.on("data", (chunk) => {
-      report += chunk.toString("latin1");
+    // Past the cap the rest is read and dropped: the program's write still completes.
+    socket.on("data", (chunk: Buffer) => {
+      if (reportOverflow) return;
+      if (report.length + chunk.length > MAX_EXIT_REPORT_BYTES) reportOverflow = true;
+      else report += chunk.toString("latin1");
     });
     const done = () => {
       socket.destroy();

@@ -2,7 +2,7 @@
 // (open the url, then "click"), long press, hover, focus and blur, and the
 // "focus" method. Disabled buttons get no handlers at all.
 
-import { useCallback, useEffect, useRef, type FocusEvent, type MouseEvent, type PointerEvent, type RefObject } from "react";
+import { useEffect, useRef, type FocusEvent, type MouseEvent, type PointerEvent, type RefObject } from "react";
 import type { Control } from "../models/control.ts";
 import { bindMethods } from "../models/method_binding.ts";
 import { openControlUrl } from "./open_url.ts";
@@ -47,21 +47,27 @@ export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | n
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
 
-  useEffect(() => {
-    if (!focusMethod) return;
-    return bindMethods(control, {
-      focus: () => {
-        ref.current?.focus();
-        return null;
-      },
-    });
-  }, [control, ref, focusMethod]);
-
-  const clearTimer = useCallback(() => {
+  const clearTimer = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
-  }, []);
-  useEffect(() => clearTimer, [clearTimer]);
+  };
+  // One effect per button (a page may hold thousands): the "focus" method while
+  // the element lives, and no press timer left running after it.
+  useEffect(() => {
+    const unbind = focusMethod
+      ? bindMethods(control, {
+          focus: () => {
+            ref.current?.focus();
+            return null;
+          },
+        })
+      : undefined;
+    return () => {
+      unbind?.();
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+    };
+  }, [control, ref, focusMethod]);
 
   if (control.disabled) return {};
 

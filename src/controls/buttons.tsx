@@ -184,7 +184,9 @@ export function ButtonControl({ control, variant: rowVariant }: ControlProps) {
   const sx = plain ? undefined : ([buttonLook(variant, theme), themeStyle ? buttonStyleToSx(themeStyle) : {}, own, style ? buttonStyleToSx(style) : {}] as SxProps<Theme>);
   const lookClass = useSharedClass(sharedLook(variant, theme));
 
-  let label: ReactNode = buildTextOrWidget(control, "content");
+  // A text label is the bare text, as Material UI's button takes it: no element of its own.
+  const content = control.get("content");
+  let label: ReactNode = typeof content === "string" ? content : buildTextOrWidget(control, "content");
   let icon: ReactNode;
   if (hasIconSlot(control, "icon")) {
     icon = iconSlot(control, "icon", { color: iconColor?.css ?? `var(${BUTTON_ICON_COLOR_VAR}, currentColor)`, size: `var(${BUTTON_ICON_SIZE_VAR}, 18px)` });

@@ -1,6 +1,6 @@
 // Whether a host is on this machine or a private network. Name resolution is
 // platform-specific: Node entry points register a resolver; without one (the
-// browser) only "localhost" and literal addresses are known.
+// browser) only localhost names and literal addresses are known.
 
 export type HostResolver = (host: string) => Promise<string>;
 
@@ -15,10 +15,13 @@ export async function isPrivateHost(host: string): Promise<boolean> {
   const bare = host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
   let address = bare;
   if (parseIPv4(bare) === null && parseIPv6(bare) === null) {
-    if (resolver) {
-      address = await resolver(bare);
-    } else if (bare.toLowerCase() === "localhost") {
+    // "localhost" and every name under it are the loopback (browsers resolve them so
+    // without DNS; the host serves its page under one), whatever a resolver would say.
+    const name = bare.toLowerCase();
+    if (name === "localhost" || name.endsWith(".localhost")) {
       return true;
+    } else if (resolver) {
+      address = await resolver(bare);
     } else {
       // No resolver (browser): a name we cannot look up counts as remote.
       return false;

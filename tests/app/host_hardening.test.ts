@@ -1,7 +1,7 @@
 // What the host refuses besides a missing cookie: being framed (headers on
-// every answer), a Host header other than a loopback name with its port, and
-// a keep-alive connection left hanging after a refused oversized body. And
-// the program's sockets are the user's alone.
+// every answer), a Host header or an Origin other than the page's own name or
+// a loopback name with its port, and a keep-alive connection left hanging
+// after a refused oversized body. And the program's sockets are the user's alone.
 
 import fs from "node:fs";
 import http from "node:http";

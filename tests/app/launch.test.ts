@@ -26,6 +26,17 @@ with open(out, "w") as f:
 ${tail}
 `;
 
+/** Another connection to the exit socket, sent 600 MB; the program then waits to be ended. */
+const exitSocketFlood = `import os, socket, time
+s = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)
+s.connect(os.environ["NUVO_PYTHON_CALLBACK_SOCKET_ADDR"])
+chunk = b"7" * (1 << 20)
+for _ in range(600):
+    s.sendall(chunk)
+s.close()
+time.sleep(60)
+`;
+
 async function runToEnd(files: Record<string, string>, extra: Parameters<typeof startTestHost>[0] extends infer O ? Partial<O> : never = {}) {
   const appPath = await writeTree(files);
   const t = await startTestHost({ appPath, ...extra });
@@ -40,6 +51,8 @@ describe("exit codes", () => {
     ["calls sys.exit with a text that is no integer", "import sys; sys.exit('bye')", 0],
     ["calls sys.exit(None)", "import sys; sys.exit(None)", 0],
     ["calls sys.exit(42) inside a function and goes on", "import sys\ndef quit():\n    sys.exit(42)\nquit()\nprint('after exit still runs until the host ends it')", 42],
+    // Kept whole, this report would pass the longest string the host can hold and end it.
+    ["writes 600 MB of digits to its exit socket, then waits", exitSocketFlood, 0],
   ])("a program that %s: the host ends with code %i", async (_name, source, code) => {
     const t = await runToEnd({ "main.py": source });
     try {

@@ -36,8 +36,10 @@ describe("the app window", () => {
       expect(report).toMatch(/the window could not open \(.* ended with exit status 1\)/);
       expect(report).toContain("Missing X server or $DISPLAY");
       expect(report).toContain("The platform failed to initialize.");
-      const offered = /open (http:\/\/127\.0\.0\.1:\d+\/\?token=\S+) yourself/.exec(report)![1]!;
-      const res = await fetch(offered, { redirect: "manual" });
+      // Under the page's own name (which Node here may not resolve: asked at 127.0.0.1 instead).
+      const offered = new URL(/open (http:\/\/parlevo-[0-9a-f]{16}\.localhost:\d+\/\?token=\S+) yourself/.exec(report)![1]!);
+      expect(offered.origin).toBe(t.host.pageOrigin);
+      const res = await fetch(t.host.origin + offered.pathname + offered.search, { redirect: "manual" });
       expect([res.status, res.headers.get("set-cookie") !== null]).toEqual([302, true]);
       // The program's end, not the window's, ends the host.
       expect(await t.host.exited).toBe(7);

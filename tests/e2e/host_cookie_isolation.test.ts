@@ -36,13 +36,14 @@ describe("the access cookie stays with the host", () => {
         if (Date.now() > deadline) throw new Error("the window's page never showed the program");
         await new Promise((r) => setTimeout(r, 100));
       }
-      const bases = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+      // Another local server is reached by its address, by localhost, or by any other *.localhost name.
+      const bases = [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://elsewhere.localhost:${port}`];
       await evaluate(`Promise.all(${JSON.stringify(bases)}.flatMap((base) => [
         new Promise((done) => { const i = new Image(); i.onload = i.onerror = done; i.src = base + "/img.gif"; document.body.append(i); }),
         fetch(base + "/fetch", { mode: "no-cors", credentials: "include" }).catch(() => {}),
       ])).then(() => true)`);
       const secret = t.host.cookie.slice(t.host.cookie.indexOf("=") + 1);
-      expect(seen.map((s) => s.url).sort()).toEqual(["/fetch", "/fetch", "/img.gif", "/img.gif"]);
+      expect(seen.map((s) => s.url).sort()).toEqual(["/fetch", "/fetch", "/fetch", "/img.gif", "/img.gif", "/img.gif"]);
       expect(seen.filter((s) => s.cookie.includes(secret))).toEqual([]);
     } finally {
       other.close();

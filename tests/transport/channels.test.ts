@@ -111,6 +111,7 @@ describe("isPrivateHost", () => {
     ["fec0::1", false],
     ["2001:db8::1", false],
     ["localhost", true],
+    ["parlevo-0a1b2c3d.LocalHost", true],
   ])("%s is private: %s", async (host, expected) => {
     expect(await isPrivateHost(host)).toBe(expected);
   });

@@ -3,7 +3,7 @@
 // (a grey track with a sliding white thumb). Segment i is the i-th visible
 // control.
 
-import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { useReducer, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
 import { ControlWidget } from "../control_widget.tsx";
@@ -20,9 +20,9 @@ import { useColorContext } from "../../widgets/theme_context.ts";
 const TERTIARY_FILL_LIGHT = colorFromArgb(0x1f767680);
 const TERTIARY_FILL_DARK = colorFromArgb(0x3d767680);
 
-/** Left and right arrows choose the neighbouring segment. */
+/** The arrows choose the neighbouring segment (as in any group of radios). */
 function arrowChoice(e: KeyboardEvent, index: number, count: number, choose: (i: number) => void): void {
-  const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+  const step = e.key === "ArrowRight" || e.key === "ArrowDown" ? 1 : e.key === "ArrowLeft" || e.key === "ArrowUp" ? -1 : 0;
   if (step === 0) return;
   e.preventDefault();
   const next = Math.min(Math.max(index + step, 0), count - 1);
@@ -39,10 +39,10 @@ export function CupertinoSegmentedButtonControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const segments = segmentsOf(control);
-  // Re-rendered with the chosen index at once; the program's value wins when it changes.
-  const prop = getInt(control, "selected_index", 0);
-  const [local, setLocal] = useState<{ prop: number; index: number }>({ prop, index: prop });
-  const index = local.prop === prop ? local.index : prop;
+  // A choice is reported without notification (the property is set locally) and re-renders
+  // at once; the property stays the one truth, so any later value of the program wins.
+  const index = getInt(control, "selected_index", 0);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   if (segments.length < 2) return <LayoutControl control={control}><ErrorControl message="CupertinoSegmentedButton must have at minimum two visible controls" /></LayoutControl>;
   const disabled = control.disabled;
   const primary = theme.cupertino.primaryColor;
@@ -55,8 +55,8 @@ export function CupertinoSegmentedButtonControl({ control }: ControlProps) {
   const padding = getEdgeInsets(control, "padding");
   const choose = (i: number) => {
     if (disabled || i === index) return;
-    setLocal({ prop, index: i });
     reportChange(control, { selected_index: i }, "change", i, false);
+    rerender();
   };
   return (
     <LayoutControl control={control}>
