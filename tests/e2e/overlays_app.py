@@ -91,6 +91,10 @@ def main(page):
         Control("Text", value="Sheet content"),
     ]))), "dismiss")
     sheet.props["content"].props["content"].props["controls"] += [closer(sheet, "Close sheet"), blinker(sheet, "Blink sheet")]
+    fixed_sheet = named("fixed-sheet", Control("BottomSheet", dismissible=False, content=Control("Column", controls=[
+        Control("Text", value="Stays until answered"),
+    ])), "dismiss")
+    fixed_sheet.props["content"].props["controls"].append(closer(fixed_sheet, "Done"))
     ios_sheet = named("ios-sheet", Control("CupertinoBottomSheet", content=Control("CupertinoActionSheet", title="Actions", actions=[
         named("sheet-action", Control("CupertinoActionSheetAction", content="Share"), "click"),
     ], cancel=Control("CupertinoActionSheetAction", content="Cancel"))), "dismiss")
@@ -117,7 +121,7 @@ def main(page):
     german = named("date-de", Control("DatePicker", value=datetime.datetime(2024, 3, 10, 17, 0, tzinfo=utc),
                                       locale={"language_code": "de", "country_code": "DE"}), "dismiss")
 
-    dialogs = [alert_a, alert_b, modal, empty, blinking, ios_alert, sheet, ios_sheet, snack, quick, swipe, banner, date_picker, time_picker, range_picker, german]
+    dialogs = [alert_a, alert_b, modal, empty, blinking, ios_alert, sheet, fixed_sheet, ios_sheet, snack, quick, swipe, banner, date_picker, time_picker, range_picker, german]
     page.props["_overlay"] = Control("Overlay", controls=[])
     page.props["_dialogs"] = Control("Dialogs", controls=dialogs)
 
@@ -188,6 +192,7 @@ def main(page):
             button("Open iOS alert", opener(ios_alert)),
             button("Open sheet", opener(sheet)),
             button("Open iOS sheet", opener(ios_sheet)),
+            button("Open fixed sheet", opener(fixed_sheet)),
             button("Push view", push_view),
             button("Snack", reopen(snack)),
             button("Quick snack", reopen(quick)),
