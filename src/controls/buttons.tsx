@@ -107,6 +107,9 @@ function buttonLook(variant: ButtonVariant, theme: NuvoTheme): Sx {
     color: fg.css,
     "&:hover": { backgroundColor: bg.css, backgroundImage: hoverOverlay(fg), boxShadow: variant === "elevated" ? elevationToBoxShadow(2, theme.shadowColor) : "none" },
     "&:active": { backgroundImage: pressOverlay(fg) },
+    // Pressed or focused away from the pointer: no raised shadow (what Material UI's
+    // disableElevation gives, which a plain button need not carry per instance).
+    "&:active:not(:hover), &.Mui-focusVisible:not(:hover)": { boxShadow: "none" },
     "&.Mui-disabled": { color: disabledFg, backgroundColor: disabledBg, boxShadow: "none" },
   });
   switch (variant) {
@@ -164,11 +167,11 @@ export function ButtonControl({ control, variant: rowVariant }: ControlProps) {
   const bgcolor = getColor(control, "bgcolor", ctx);
   const elevation = getDouble(control, "elevation");
   const iconColor = getColor(control, "icon_color", ctx);
-  const style = parseButtonStyle(
-    styleValue(control, true),
-    ctx,
-    styleDefaults(theme, color ?? theme.colorScheme.primary, bgcolor ?? theme.colorScheme.surface, elevation ?? 1, { left: 8, right: 8, top: 0, bottom: 0 }),
-  );
+  // The defaults are built only for a style to decode (most buttons have none).
+  const styleRaw = styleValue(control, true);
+  const style = styleRaw === undefined || styleRaw === null
+    ? undefined
+    : parseButtonStyle(styleRaw, ctx, styleDefaults(theme, color ?? theme.colorScheme.primary, bgcolor ?? theme.colorScheme.surface, elevation ?? 1, { left: 8, right: 8, top: 0, bottom: 0 }));
   const own: Sx = {};
   if (color) own.color = color.css;
   if (bgcolor) {
@@ -199,7 +202,7 @@ export function ButtonControl({ control, variant: rowVariant }: ControlProps) {
       key={"control_" + control.id}
       ref={ref}
       variant={MUI_VARIANT[variant]}
-      disableElevation
+      disableElevation={className === undefined}
       disabled={control.disabled}
       autoFocus={getBool(control, "autofocus", false)}
       startIcon={icon}

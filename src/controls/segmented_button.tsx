@@ -18,6 +18,7 @@ import { edgeInsetsToCss, getEdgeInsets } from "../utils/edge_insets.ts";
 import { getBool, getString } from "../utils/numbers.ts";
 import { getSegmentedDirection, getSegmentedSelection, segmentedSelectionError, toggleSegment } from "../utils/selection_inputs.ts";
 import { ErrorControl } from "../widgets/error_control.tsx";
+import { IconGlyph } from "../widgets/icon_glyph.tsx";
 import { useColorContext } from "../widgets/theme_context.ts";
 
 export function SegmentedButtonControl({ control }: ControlProps) {
@@ -65,7 +66,13 @@ export function SegmentedButtonControl({ control }: ControlProps) {
   if (style) sx["& .MuiToggleButton-root"] = { ...(sx["& .MuiToggleButton-root"] as object), ...buttonStyleToSx(style) };
   const padding = getEdgeInsets(control, "padding");
   if (padding) sx.padding = edgeInsetsToCss(padding);
-  const selectedIcon = hasIconSlot(control, "selected_icon") ? iconSlot(control, "selected_icon", { size: "18px" }) : themed.selected_icon ? undefined : <InputIcon name="check" size={18} />;
+  const selectedIcon = hasIconSlot(control, "selected_icon") ? (
+    iconSlot(control, "selected_icon", { size: "18px" })
+  ) : themed.selected_icon ? (
+    <IconGlyph icon={themed.selected_icon} size={18} />
+  ) : (
+    <InputIcon name="check" size={18} />
+  );
 
   const choose = (value: string) => {
     if (disabled) return;

@@ -64,13 +64,16 @@ def main(page):
     def closer(dialog, label):
         return button(label, lambda: dialog.update(open=False))
 
-    def blinker(overlay, label):
+    def blink(overlay):
         # Closes and reopens within the closing animation.
-        async def blink():
+        async def run():
             overlay.update(open=False)
             await asyncio.sleep(0.05)
             overlay.update(open=True)
-        return button(label, blink)
+        return run
+
+    def blinker(overlay, label):
+        return button(label, blink(overlay))
 
     alert_a = named("alert-a", Control("AlertDialog", title="Alert A", content=Control("Text", value="First dialog")), "dismiss")
     alert_a.props["actions"] = [closer(alert_a, "Close A"), button("Retitle A", lambda: alert_a.update(title="Alert A retitled"))]
@@ -99,6 +102,8 @@ def main(page):
         named("sheet-action", Control("CupertinoActionSheetAction", content="Share"), "click"),
     ], cancel=Control("CupertinoActionSheetAction", content="Cancel"))), "dismiss")
     ios_sheet.props["content"].props["cancel"].on("click", lambda e: ios_sheet.update(open=False))
+    ios_sheet.props["content"].props["actions"].append(
+        Control("CupertinoActionSheetAction", content="Reopen").on("click", lambda e: blink(ios_sheet)()))
 
     snack = named("snack", Control("SnackBar", content="Memo deleted", action="Undo", duration=60000), "dismiss", "action", "visible")
     quick = named("quick", Control("SnackBar", content="Quick note", duration=600, behavior="floating"), "dismiss", "visible")
@@ -201,6 +206,7 @@ def main(page):
             button("Hide snack", lambda: snack.update(open=False)),
             blinker(snack, "Blink snack"),
             button("Banner", reopen(banner)),
+            blinker(banner, "Blink banner"),
             button("Pick date", opener(date_picker)),
             button("Pick time", opener(time_picker)),
             button("Pick range", opener(range_picker)),

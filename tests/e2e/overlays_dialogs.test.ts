@@ -176,7 +176,9 @@ describe("a closing belongs to its opening", () => {
   it.each([
     ["an alert dialog", "blink", "Open blink", "Blink dialog", "Close blink", () => dialog("Blinking")],
     ["a bottom sheet", "sheet", "Open sheet", "Blink sheet", "Close sheet", () => dialog("Sheet content")],
+    ["an iOS-style sheet", "ios-sheet", "Open iOS sheet", "Reopen", "Cancel", () => dialog("Share")],
     ["a snack bar", "snack", "Snack", "Blink snack", "Hide snack", snackBar],
+    ["a banner", "banner", "Banner", "Blink banner", "Dismiss banner", () => app.page.locator(".nv-banner", { hasText: "No connection" })],
   ])("%s reopened while closing stays open", async (_what, name, open, blink, close, shown) => {
     const since = app.records().length;
     await button(open).click();
@@ -196,23 +198,28 @@ describe("a closing belongs to its opening", () => {
 });
 
 describe("Escape goes to the topmost overlay only", () => {
+  const sheet = () => app.page.getByRole("dialog").filter({ hasText: "Stays until answered" });
   it.each([
-    ["a modal dialog swallows it", "Open modal", "Must answer", "modal", true],
-    ["a dismissible dialog closes and stops it", "Open A", "Alert A", "alert-a", false],
-  ])("%s; the snack bar below stays", async (_how, opener, title, name, modal) => {
+    ["a modal dialog swallows it", "Open modal", () => dialog("Must answer"), "modal", async () => {}, "Answer"],
+    ["a dismissible dialog closes and stops it", "Open A", () => dialog("Alert A"), "alert-a", async () => {}, undefined],
+    // The tap leaves the focus on the page for a moment: the sheet still takes Escape.
+    ["a sheet refusing its barrier swallows it right after a barrier tap", "Open fixed sheet", sheet, "fixed-sheet",
+      async () => app.page.mouse.click(450, 20), "Done"],
+  ])("%s; the snack bar below stays", async (_how, opener, shown, name, before, answer) => {
     const since = app.records().length;
     await button("Snack").click();
     await snackBar().waitFor();
     await button(opener).click();
-    await dialog(title).waitFor();
-    await expect.poll(() => dialog(title).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await shown().waitFor();
+    await expect.poll(() => shown().evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await before();
     await app.page.keyboard.press("Escape");
-    if (modal) {
+    if (answer) {
       await pause(400);
-      expect(await dialog(title).isVisible()).toBe(true);
-      await button("Answer").click();
+      expect(await shown().isVisible()).toBe(true);
+      await button(answer).click();
     }
-    await dialog(title).waitFor({ state: "detached" });
+    await shown().waitFor({ state: "detached" });
     await closedOnce(name, since);
     expect(await snackBar().isVisible()).toBe(true);
     expect(closings(app.about("snack", since))).toEqual([]);

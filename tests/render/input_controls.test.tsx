@@ -7,6 +7,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { MessageAction } from "../../src/protocol/index.ts";
+import { iconCodeByName } from "../../src/utils/icons.ts";
 import { onePage, renderPage, type Harness } from "./harness.tsx";
 
 let h: Harness | undefined;
@@ -83,5 +84,40 @@ describe("input controls", () => {
     expect(selected()).toBe("b");
     h.deliver(MessageAction.patchControl, { id: ID, patch: [[0], [0, 0, "selected_index", 2]] });
     expect(selected()).toBe("b");
+  });
+
+  // One tab stop per iOS radio group: the chosen radio, else the first enabled one.
+  it.each<[string, unknown, boolean, string[]]>([
+    ["a value no radio has", "zz", false, ["-1", "0", "-1"]],
+    ["no value", undefined, false, ["-1", "0", "-1"]],
+    ["the third radio's value", "c", false, ["-1", "-1", "0"]],
+    ["the value of a disabled radio", "a", false, ["-1", "0", "-1"]],
+    ["a value no radio has, all enabled", "zz", true, ["0", "-1", "-1"]],
+  ])("CupertinoRadio group with %s has one tab stop", async (_n, value, firstEnabled, stops) => {
+    const radio = (id: number, v: string, extra = {}) => ({ _c: "CupertinoRadio", _i: id, value: v, label: v, ...extra });
+    const radios = [radio(201, "a", firstEnabled ? {} : { disabled: true }), radio(202, "b"), radio(203, "c")];
+    h = await renderPage(onePage([{ _c: "RadioGroup", _i: ID, ...(value === undefined ? {} : { value }), content: { _c: "Column", _i: 200, controls: radios } }]));
+    const tabStops = () => screen.getAllByRole("radio").map((r) => r.getAttribute("tabindex"));
+    expect(tabStops()).toEqual(stops);
+    h.deliver(MessageAction.patchControl, { id: ID, patch: [[0], [0, 0, "value", "b"]] });
+    expect(tabStops()).toEqual(["-1", "0", "-1"]);
+  });
+
+  // The selected segment's mark: its own selected_icon, else the theme's, else the check mark.
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ["the theme's icon", undefined, "star", "star"],
+    ["its own icon over the theme's", "favorite", "star", "favorite"],
+    ["the check mark", undefined, undefined, "svg"],
+  ])("SegmentedButton marks the selected segment with %s", async (_n, own, themed, want) => {
+    const code = (name: string | undefined) => (name ? iconCodeByName("material", name) : undefined);
+    const segment = (id: number, value: string) => ({ _c: "Segment", _i: id, value, label: value });
+    const button = { _c: "SegmentedButton", _i: ID, selected: ["a"], segments: [segment(201, "a"), segment(202, "b")], ...(own ? { selected_icon: code(own) } : {}) };
+    h = await renderPage(onePage([button], {}, themed ? { theme: { segmented_button_theme: { selected_icon: code(themed) } } } : {}));
+    const mark = (name: string) => {
+      const first = screen.getByRole("button", { name }).firstElementChild as HTMLElement | null;
+      return first?.tagName === "svg" ? "svg" : first?.dataset.icon;
+    };
+    expect(mark("a")).toBe(want);
+    expect(mark("b")).not.toBe(want);
   });
 });

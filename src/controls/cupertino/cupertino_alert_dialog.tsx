@@ -32,9 +32,10 @@ export function CupertinoAlertDialogControl({ control }: ControlProps) {
   const step = useRouteOverlay(control, {
     error: dialogHasContent(control) ? undefined : message,
     Content: CupertinoAlertRoute,
-    onClosed: () => {
+    closesOnEscape: () => !getBool(control, "modal", false),
+    onClosed: (_, opening) => {
       log.debug("Dismissing CupertinoAlertDialog(" + control.id + ")");
-      reportClosed(control);
+      reportClosed(control, opening);
     },
     close: (route) => {
       if (route) {

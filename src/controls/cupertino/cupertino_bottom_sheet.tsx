@@ -17,7 +17,7 @@ import { isInlinePicker } from "../../utils/picker_values.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import type { RouteContentProps } from "../dialogs/dialog_routes.tsx";
 import { useRouteOverlay } from "../dialogs/route_overlay.ts";
-import { reportClosed } from "../dialogs/open_protocol.ts";
+import { reportClosed, setShownLocally } from "../dialogs/open_protocol.ts";
 
 const log = getLogger("CupertinoBottomSheet");
 
@@ -27,8 +27,11 @@ export function CupertinoBottomSheetControl({ control }: ControlProps) {
   useRouteOverlay(control, {
     error: missing ? "CupertinoBottomSheet.content is empty." : undefined,
     Content: CupertinoBottomSheetRoute,
-    onClosed: () => reportClosed(control),
+    closesOnEscape: () => !getBool(control, "modal", false),
+    onClosed: (_, opening) => reportClosed(control, opening),
+    // "_open" false at once, so a reopening during the exit opens a new sheet.
     close: (route, navigator) => {
+      setShownLocally(control, false);
       if (navigator?.canPop()) route?.close();
     },
   });

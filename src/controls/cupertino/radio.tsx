@@ -1,7 +1,7 @@
 // "CupertinoRadio": the iOS-style radio, a ring that fills with the tint
 // (or shows a check mark) when its value is the group's.
 
-import type { KeyboardEvent } from "react";
+import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
 import { InputIcon } from "../input_icons.tsx";
@@ -32,11 +32,34 @@ function moveFocus(e: KeyboardEvent<HTMLButtonElement>, name: string): void {
   }
 }
 
+/**
+ * One tab stop per group (roving tabindex): the chosen radio, else the first
+ * enabled one, so Tab reaches the group even when no radio holds its value.
+ */
+function syncTabStops(root: ParentNode, name: string): void {
+  const all = [...root.querySelectorAll<HTMLButtonElement>(`button[data-radio-group="${name}"]`)];
+  const stop = all.find((b) => !b.disabled && b.getAttribute("aria-checked") === "true") ?? all.find((b) => !b.disabled);
+  for (const b of all) b.tabIndex = b === stop ? 0 : -1;
+}
+
 export function CupertinoRadioControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const ctx = useColorContext();
   const dark = theme.brightness === "dark";
   const { group, value, selected, tap } = useRadio(control, false);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const groupName = group?.name;
+  // Any radio's change can move the group's tab stop, so each one re-decides it after its render.
+  useLayoutEffect(() => {
+    if (groupName && button.current) syncTabStops(button.current.ownerDocument, groupName);
+  });
+  useLayoutEffect(() => {
+    const doc = button.current?.ownerDocument;
+    // A removed radio may have been the tab stop: decide again once it is gone.
+    return () => {
+      if (doc && groupName) queueMicrotask(() => syncTabStops(doc, groupName));
+    };
+  }, [groupName]);
   if (!group) return <ErrorControl message="CupertinoRadio must be enclosed within RadioGroup" />;
   const disabled = control.disabled;
   const active = getColor(control, "active_color", ctx) ?? theme.cupertino.primaryColor;
@@ -81,7 +104,7 @@ export function CupertinoRadioControl({ control }: ControlProps) {
           aria-checked={selected}
           aria-label={toggleName(control, value || "Radio")}
           disabled={disabled}
-          tabIndex={selected || group.value === null ? 0 : -1}
+          ref={button}
           autoFocus={getBool(control, "autofocus", false)}
           onClick={(e) => {
             e.stopPropagation();

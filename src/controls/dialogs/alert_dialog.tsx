@@ -34,9 +34,10 @@ export function AlertDialogControl({ control }: ControlProps) {
   const step = useRouteOverlay(control, {
     error: dialogHasContent(control) ? undefined : "AlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions.",
     Content: AlertDialogRoute,
-    onClosed: () => {
+    closesOnEscape: () => !getBool(control, "modal", false),
+    onClosed: (_, opening) => {
       log.debug("Dismissing AlertDialog(" + control.id + ")");
-      reportClosed(control);
+      reportClosed(control, opening);
     },
     close: (route) => {
       setShownLocally(control, false);

@@ -18,7 +18,7 @@ import { getBool, getDouble } from "../../utils/numbers.ts";
 import { getTextStyle, textStyleToCss } from "../../utils/text_style.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import { useMessageArea, type MessageContentProps, type MessageHandle } from "./message_area.tsx";
-import { reportClosed, useOpenProtocol } from "./open_protocol.ts";
+import { isCurrentOpening, reportClosed, useOpenProtocol } from "./open_protocol.ts";
 
 const log = getLogger("Banner");
 const CONTENT_MISSING = "Banner.content must be provided and visible";
@@ -40,7 +40,7 @@ export function BannerControl({ control }: ControlProps) {
   const step = useOpenProtocol(control, {
     error,
     paused: dismissed,
-    open: () => {
+    open: (opening) => {
       if (!area) return;
       const handle = area.show("banner", {
         control,
@@ -50,9 +50,10 @@ export function BannerControl({ control }: ControlProps) {
           if (shown.get(control) === handle) shown.delete(control);
           log.debug("Closing Banner(" + control.id + ") with reason: " + reason);
           if (control.get("_dismissed") === true) return;
-          control.updateProperties({ _dismissed: true });
+          // A late report of an earlier opening must not pause the current one.
+          if (isCurrentOpening(control, opening)) control.updateProperties({ _dismissed: true });
           log.debug("Dismissing Banner(" + control.id + ") with reason: " + reason);
-          reportClosed(control);
+          reportClosed(control, opening);
         },
       });
       shown.set(control, handle);

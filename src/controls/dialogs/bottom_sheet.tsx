@@ -19,7 +19,7 @@ import { getOutlinedBorder, outlinedBorderToCss } from "../../utils/shapes.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import type { RouteContentProps } from "./dialog_routes.tsx";
 import { useRouteOverlay } from "./route_overlay.ts";
-import { reportClosed } from "./open_protocol.ts";
+import { reportClosed, setShownLocally } from "./open_protocol.ts";
 
 const log = getLogger("BottomSheet");
 
@@ -30,8 +30,13 @@ export function BottomSheetControl({ control }: ControlProps) {
   log.debug("BottomSheet build: " + control.id);
   useRouteOverlay(control, {
     Content: BottomSheetRoute,
-    onClosed: () => reportClosed(control),
-    close: (route) => route?.close(),
+    closesOnEscape: () => getBool(control, "dismissible", true),
+    onClosed: (_, opening) => reportClosed(control, opening),
+    // "_open" false at once, so a reopening during the exit opens a new sheet.
+    close: (route) => {
+      setShownLocally(control, false);
+      route?.close();
+    },
   });
   return null;
 }

@@ -3,6 +3,8 @@
 // on top). A route outlives the renderer that pushed it (the renderer of a
 // page-wide dialog moves to whichever view is on top); it ends when it has
 // closed, or when its view goes away, and then calls its `onClosed` once.
+// Escape belongs to the topmost route: one that refuses it still keeps it
+// from everything below (a snack bar, a menu).
 
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import type { Control } from "../../models/control.ts";
@@ -35,6 +37,8 @@ export interface RouteSpec {
   Content: ComponentType<RouteContentProps>;
   /** Once, after the route closed (its transition finished) or its view went away. */
   onClosed(result: unknown): void;
+  /** Whether Escape closes the route (read when it is pressed); absent: it does not. */
+  closesOnEscape?(): boolean;
 }
 
 export interface DialogNavigator {
@@ -102,6 +106,19 @@ class DialogRoutesState implements DialogNavigator {
     return this.routes.some((r) => r.active);
   }
 
+  /**
+   * An Escape that reached the document unconsumed (focus outside every
+   * dialog, e.g. after a tap on a barrier): the topmost route takes it.
+   */
+  takeEscape(e: KeyboardEvent): void {
+    if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
+    let top: RouteRecord | undefined;
+    for (const r of this.routes) if (r.active) top = r;
+    if (!top) return;
+    e.preventDefault();
+    if (top.spec.closesOnEscape?.() === true) top.close();
+  }
+
   remove(record: RouteRecord): void {
     this.routes = this.routes.filter((r) => r !== record);
     this.changed();
@@ -146,6 +163,11 @@ export function DialogRoutesHost({ children }: { children: ReactNode }) {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const layer = useRef<HTMLDivElement | null>(null);
   useEffect(() => () => state.finishAll(), [state]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => state.takeEscape(e);
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [state]);
   return (
     <DialogNavigatorContext.Provider value={state}>
       {children}

@@ -16,12 +16,12 @@ import { getColor } from "../../utils/colors.ts";
 import { DEFAULT_BARRIER } from "../../utils/dialogs.ts";
 import { edgeInsetsToCss, getEdgeInsets, type EdgeInsets } from "../../utils/edge_insets.ts";
 import { namedIcon, parseIconData } from "../../utils/icons.ts";
-import { getString } from "../../utils/numbers.ts";
+import { getBool, getString } from "../../utils/numbers.ts";
 import { IconGlyph } from "../../widgets/icon_glyph.tsx";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import type { RouteContentProps } from "./dialog_routes.tsx";
 import { useRouteOverlay } from "./route_overlay.ts";
-import { setShownLocally } from "./open_protocol.ts";
+import { isCurrentOpening, setShownLocally } from "./open_protocol.ts";
 import { modalDialogProps } from "./alert_dialog.tsx";
 import type { NuvoBackend } from "../../nuvo_backend.ts";
 import type { PickerLocale } from "./picker_locale.ts";
@@ -45,12 +45,15 @@ export interface PickerResult {
 export function usePickerDialog(control: Control, Content: ComponentType<RouteContentProps>, previous: () => Record<string, unknown>): void {
   useRouteOverlay(control, {
     Content,
+    closesOnEscape: () => !getBool(control, "modal", false),
     close: () => {},
-    onClosed: (result) => {
+    onClosed: (result, opening) => {
       log.debug("pickDate() completed");
-      setShownLocally(control, false);
       const r = result as PickerResult | undefined;
-      control.updateProperties({ ...(r ? r.picked : previous()), open: false });
+      if (isCurrentOpening(control, opening)) {
+        setShownLocally(control, false);
+        control.updateProperties({ ...(r ? r.picked : previous()), open: false });
+      }
       if (r) control.triggerEvent("change", r.change);
       control.triggerEvent("dismiss", r === undefined);
     },

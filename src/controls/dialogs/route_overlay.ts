@@ -22,8 +22,10 @@ export function shownRoute(control: Control): DialogRoute | undefined {
 export interface RouteOverlay {
   error?: string;
   Content: ComponentType<RouteContentProps>;
-  /** After the route closed: rule 4 with this control's data. */
-  onClosed(result: unknown): void;
+  /** After the route of `opening` closed: rule 4 with this control's data. */
+  onClosed(result: unknown, opening: number): void;
+  /** Whether Escape closes it (a route that refuses Escape still takes it). */
+  closesOnEscape(): boolean;
   /** The program set open false; `route` is the one this control opened, if still active. */
   close(route: DialogRoute | undefined, navigator: DialogNavigator | undefined): void;
 }
@@ -32,7 +34,7 @@ export function useRouteOverlay(control: Control, overlay: RouteOverlay): OpenSt
   const navigator = useDialogNavigator();
   return useOpenProtocol(control, {
     error: overlay.error,
-    open: () => {
+    open: (opening) => {
       if (!navigator) {
         log.warn(control.type + "(" + control.id + "): no view to open on");
         return;
@@ -40,9 +42,10 @@ export function useRouteOverlay(control: Control, overlay: RouteOverlay): OpenSt
       const route = navigator.push({
         control,
         Content: overlay.Content,
+        closesOnEscape: overlay.closesOnEscape,
         onClosed: (result) => {
           if (shownRoutes.get(control) === route) shownRoutes.delete(control);
-          overlay.onClosed(result);
+          overlay.onClosed(result, opening);
         },
       });
       shownRoutes.set(control, route);

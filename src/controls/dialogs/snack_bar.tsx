@@ -25,7 +25,7 @@ import { namedIcon } from "../../utils/icons.ts";
 import { IconGlyph } from "../../widgets/icon_glyph.tsx";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import { useMessageArea, type MessageContentProps, type MessageHandle } from "./message_area.tsx";
-import { reportClosed, useOpenProtocol } from "./open_protocol.ts";
+import { isCurrentOpening, reportClosed, useOpenProtocol } from "./open_protocol.ts";
 
 const log = getLogger("SnackBar");
 const SWIPE_DISTANCE = 60;
@@ -44,7 +44,7 @@ export function SnackBarControl({ control }: ControlProps) {
   const step = useOpenProtocol(control, {
     error: missing ? CONTENT_MISSING : undefined,
     paused: dismissed,
-    open: () => {
+    open: (opening) => {
       if (!area) return;
       const handle = area.show("snack", {
         control,
@@ -52,9 +52,10 @@ export function SnackBarControl({ control }: ControlProps) {
         onVisible: () => control.triggerEvent("visible"),
         onClosed: (reason) => {
           if (shown.get(control) === handle) shown.delete(control);
-          control.updateProperties({ _dismissed: true });
+          // A late report of an earlier opening must not pause the current one.
+          if (isCurrentOpening(control, opening)) control.updateProperties({ _dismissed: true });
           log.debug("Dismissing SnackBar(" + control.id + ") with reason: " + reason);
-          reportClosed(control);
+          reportClosed(control, opening);
         },
       });
       shown.set(control, handle);
@@ -84,6 +85,16 @@ function SnackBarMessage({ message, open, onExited, onVisible }: MessageContentP
     const timer = setTimeout(onVisible, ENTER_MS);
     return () => clearTimeout(timer);
   }, [open, onVisible]);
+  // Escape only when nothing above took it (a dialog on top consumes it first):
+  // the window hears it after every handler of the document.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !e.defaultPrevented && !e.isComposing) message.close("dismiss");
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open, message]);
 
   const behavior = getSnackBarBehavior(control) ?? snackTheme.behavior ?? "fixed";
   const floating = behavior === "floating";
@@ -150,7 +161,6 @@ function SnackBarMessage({ message, open, onExited, onVisible }: MessageContentP
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       onClose={(_, reason) => {
         if (reason === "timeout") message.close("timeout");
-        else if (reason === "escapeKeyDown") message.close("dismiss");
       }}
       className="nv-snack-bar"
       data-control-id={control.id}

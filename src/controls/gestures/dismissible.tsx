@@ -45,10 +45,14 @@ export function DismissibleControl({ control }: ControlProps) {
   const swipe = useRef<Swipe | undefined>(undefined);
   const pending = useRef<((dismiss: boolean) => void) | undefined>(undefined);
   const box = useRef<HTMLDivElement | null>(null);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  // Only timers still to fire: each one leaves the set when it fires.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const frame = useRef<number | undefined>(undefined);
   useEffect(
     () => () => {
       timers.current.forEach(clearTimeout);
+      timers.current.clear();
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       pending.current?.(false);
     },
     [],
@@ -74,7 +78,13 @@ export function DismissibleControl({ control }: ControlProps) {
   const resizeMs = toMilliseconds(parseDuration(control.get("resize_duration"), 300_000));
   const crossEnd = parseDouble(control.get("cross_axis_end_offset"), 0);
   const rtl = control.get("rtl") === true;
-  const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      fn();
+    }, ms);
+    timers.current.add(id);
+  };
 
   const resize = (d: SwipeDirection) => {
     const el = box.current;
@@ -82,18 +92,19 @@ export function DismissibleControl({ control }: ControlProps) {
     setPhase("resizing");
     setHeight(from);
     const started = performance.now();
-    const frame = () => {
+    const step = () => {
       const t = Math.min(1, (performance.now() - started) / Math.max(1, resizeMs));
       setHeight(from * (1 - t));
       if (t < 1) {
         control.triggerEvent("resize");
-        requestAnimationFrame(frame);
+        frame.current = requestAnimationFrame(step);
       } else {
+        frame.current = undefined;
         setPhase("dismissed");
         control.triggerEvent("dismiss", { direction: d });
       }
     };
-    requestAnimationFrame(frame);
+    frame.current = requestAnimationFrame(step);
   };
 
   const leave = (d: SwipeDirection, extent: number) => {
