@@ -17,6 +17,7 @@ import { useColorContext } from "../widgets/theme_context.ts";
 import { cssTransition, getAnimation } from "../widgets/implicit_animation.ts";
 import { skipsProperty } from "../widgets/internals.ts";
 import { installStyleOnce } from "../widgets/document_head.ts";
+import { sharedStyleClass } from "../widgets/shared_style_class.ts";
 import { hostFileUrl } from "../widgets/font_loader.ts";
 import { alignmentToFlex, parseAlignment } from "../utils/alignment.ts";
 import { borderRadiusToCss, parseBorderRadius } from "../utils/border_radius.ts";
@@ -357,8 +358,14 @@ export function ContainerControl({ control }: ControlProps) {
       </div>
     );
   } else {
+    // A box that does not animate shares one class with every box of the same
+    // look (a page of them is one rule, as Material UI's boxes share one per sx).
+    const style = inner(outer);
+    const shared = animate === undefined ? sharedStyleClass(style) : undefined;
+    let className = "nv-container";
+    for (const c of [sized, fillClass, layered, shared]) if (c) className += " " + c;
     box = (
-      <div className={["nv-container", sized, fillClass, layered].filter(Boolean).join(" ")} style={inner(outer)} onTransitionEnd={onTransitionEnd} {...handlers}>
+      <div className={className} style={shared === undefined ? style : undefined} onTransitionEnd={onTransitionEnd} {...handlers}>
         {layers}
         {child}
         {foregroundLayer}

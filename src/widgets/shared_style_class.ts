@@ -23,8 +23,9 @@ const kebabNames = new Map<string, string>();
 function kebab(key: string): string {
   let name = kebabNames.get(key);
   if (name === undefined) {
-    name = key.startsWith("--") ? key : key.replace(/^(Webkit|Moz|ms)(?=[A-Z])/, "-$1").replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());
-    if (name.startsWith("-Webkit") || name.startsWith("-Moz")) name = "-" + name.slice(1).toLowerCase();
+    // As React names them: WebkitFoo -> -webkit-foo, msFoo -> -ms-foo, custom properties as they are.
+    name = key.startsWith("--") ? key : key.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());
+    if (name.startsWith("ms-")) name = "-" + name;
     kebabNames.set(key, name);
   }
   return name;
@@ -41,8 +42,9 @@ export function styleDeclarations(style: CSSProperties): string | undefined {
       if (!PX.has(key) || !Number.isFinite(v)) return undefined;
       value = v === 0 ? "0" : v + "px";
     } else if (typeof v === "string") {
-      // A rule's text ends at these; such a value (a data URL, say) stays inline.
-      if (/[;{}\\]|\/\*/.test(v)) return undefined;
+      // A rule's text ends at these (a data URL, say), and "!important" means
+      // something in a rule it does not inline: such a value stays inline.
+      if (/[;{}!\\]|\/\*/.test(v)) return undefined;
       value = v.trim();
     } else {
       return undefined;
