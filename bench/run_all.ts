@@ -6,7 +6,7 @@
 // a benchmark itself fails (wrong results, a crash). The browser client is
 // built first, as `npm start` builds it, into a temporary directory (unless
 // PARLEVO_WEB_DIR names a built one), so a fresh clone needs no build step.
-import { spawnSync } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import { dirname, join } from "node:path";
@@ -22,26 +22,46 @@ const benches = readdirSync(here)
 
 let webDir = process.env.PARLEVO_WEB_DIR;
 let tempWeb: string | undefined;
-if (!webDir) {
-  tempWeb = webDir = mkdtempSync(join(os.tmpdir(), "parlevo-bench-web-"));
-  console.log(`building the browser client into ${webDir} …`);
-  await buildClient(root, webDir);
+
+// Ctrl-C stops the benchmark running, skips the rest and still removes the temporary build.
+let stopSignal: NodeJS.Signals | null = null;
+let current: ChildProcess | null = null;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    stopSignal = signal;
+    current?.kill(signal);
+  });
+}
+
+function runBench(file: string, web: string): Promise<number | null> {
+  return new Promise<number | null>((resolve) => {
+    const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", join(here, file)], {
+      stdio: "inherit",
+      cwd: root,
+      env: { ...process.env, PARLEVO_WEB_DIR: web },
+    });
+    current = child;
+    child.once("error", () => resolve(null));
+    child.once("exit", (code) => resolve(code));
+  }).finally(() => (current = null));
 }
 
 const results: [string, number | null][] = [];
 try {
+  if (!webDir) {
+    tempWeb = webDir = mkdtempSync(join(os.tmpdir(), "parlevo-bench-web-"));
+    console.log(`building the browser client into ${webDir} …`);
+    await buildClient(root, webDir);
+  }
   for (const file of benches) {
+    if (stopSignal) break;
     console.log(`\n=== ${file} ===`);
-    const run = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", join(here, file)], {
-      stdio: "inherit",
-      cwd: root,
-      env: { ...process.env, PARLEVO_WEB_DIR: webDir },
-    });
-    results.push([file, run.status]);
+    results.push([file, await runBench(file, webDir)]);
   }
 } finally {
   if (tempWeb) rmSync(tempWeb, { recursive: true, force: true });
 }
+if (stopSignal) process.exit(stopSignal === "SIGINT" ? 130 : 143);
 
 console.log("\n=== summary ===");
 for (const [file, status] of results) console.log(`  ${status === 0 ? "ok  " : "FAIL"} ${file}${status === 0 ? "" : ` (exit ${status})`}`);

@@ -1,6 +1,6 @@
 # The program behind bench/typing_bench.ts: a field whose every "change" is
 # echoed into a text below it (and back into the field), with the time the
-# change arrived logged to RENDER_LOG.
+# change arrived and the time both patches were written logged to RENDER_LOG.
 
 import json
 import os
@@ -17,11 +17,12 @@ def main(page):
     mirror = Control("Text", key="mirror", value="ready")
 
     def changed(e):
-        out.write(json.dumps({"kind": "change", "n": len(e.data), "t": time.time() * 1000}) + "\n")
+        t = time.time() * 1000
         mirror.update(value=e.data)
         # Echo the field as well, as a program that rewrites it would.
         field._sent.pop("value", None)
         field.update(value=e.data)
+        out.write(json.dumps({"kind": "change", "n": len(e.data), "t": t, "done": time.time() * 1000}) + "\n")
 
     field.on("change", changed)
     page.views.append(Control("View", route="/", controls=[field, Control("Container", content=mirror, key="mirror-box")]))

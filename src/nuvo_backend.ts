@@ -10,6 +10,7 @@ import { ChangeNotifier } from "./models/change_notifier.ts";
 import { describeError, getLogger } from "./log.ts";
 import { Control } from "./models/control.ts";
 import { WeakValueMap } from "./models/weak_value_map.ts";
+import { patchChangesNothing } from "./models/unchanging_patch.ts";
 import { formatValue } from "./protocol/wire_map.ts";
 import {
   ControlEventBody,
@@ -328,7 +329,8 @@ export class NuvoBackend extends ChangeNotifier {
           break;
         case MessageAction.patchControl: {
           const body = PatchControlRequestBody.fromJson(message.body);
-          this.controlsIndex.get(body.id)?.applyPatch(body.patch, this);
+          const control = this.controlsIndex.get(body.id);
+          if (control && !patchChangesNothing(control, body.patch)) control.applyPatch(body.patch, this);
           break;
         }
         case MessageAction.invokeControlMethod:

@@ -2,13 +2,13 @@
 // (open the url, then "click"), long press, hover, focus and blur, and the
 // "focus" method. Disabled buttons get no handlers at all.
 
-import { useEffect, useRef, type FocusEvent, type MouseEvent, type PointerEvent, type RefObject } from "react";
+import { useEffect, type FocusEvent, type MouseEvent, type PointerEvent, type RefObject } from "react";
 import type { Control } from "../models/control.ts";
 import { bindMethods } from "../models/method_binding.ts";
+import { useLongPress } from "./long_press.ts";
 import { openControlUrl } from "./open_url.ts";
 
-/** How long a press must be held to count as a long press (ms). */
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS } from "./long_press.ts";
 
 export interface ButtonEventOptions {
   /** Send "hover" (the Material families). */
@@ -26,6 +26,7 @@ export interface ButtonEventOptions {
 export interface ButtonEventHandlers {
   onClick?: (e: MouseEvent) => void;
   onPointerDown?: (e: PointerEvent) => void;
+  onPointerMove?: (e: PointerEvent) => void;
   onPointerUp?: (e: PointerEvent) => void;
   onPointerLeave?: (e: PointerEvent) => void;
   onPointerCancel?: (e: PointerEvent) => void;
@@ -44,13 +45,8 @@ export interface ButtonEventHandlers {
 export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | null>, options: ButtonEventOptions): ButtonEventHandlers {
   const { hover = false, focus = true, beforePress, alwaysPressable = true } = options;
   const focusMethod = options.focusMethod ?? focus;
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-
-  const clearTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
+  const longPressWanted = !control.disabled && control.get("on_long_press") === true;
+  const longPress = useLongPress(longPressWanted ? () => control.triggerEvent("long_press") : undefined);
   // One effect per button (a page may hold thousands): the "focus" method while
   // the element lives, and no press timer left running after it.
   useEffect(() => {
@@ -64,8 +60,7 @@ export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | n
       : undefined;
     return () => {
       unbind?.();
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
+      longPress.cancel(); // works on refs, so the first render's is as good as any
     };
   }, [control, ref, focusMethod]);
 
@@ -75,36 +70,14 @@ export function useButtonEvents(control: Control, ref: RefObject<HTMLElement | n
   const pressable = alwaysPressable || control.get("on_click") === true || control.get("url") != null || beforePress !== undefined;
   if (pressable) {
     handlers.onClick = () => {
-      // The press that ended a long press is not also a click.
-      if (longPressed.current) {
-        longPressed.current = false;
-        return;
-      }
+      // The release that ends a long press is not also a click.
+      if (longPress.endsLongPress()) return;
       beforePress?.();
       openControlUrl(control);
       control.triggerEvent("click");
     };
   }
-  if (control.get("on_long_press") === true) {
-    handlers.onPointerDown = (e) => {
-      if ((e.button ?? 0) !== 0) return;
-      longPressed.current = false;
-      clearTimer();
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        longPressed.current = true;
-        control.triggerEvent("long_press");
-      }, LONG_PRESS_MS);
-    };
-    handlers.onPointerUp = clearTimer;
-    handlers.onPointerCancel = clearTimer;
-    handlers.onPointerLeave = () => {
-      clearTimer();
-      longPressed.current = false;
-    };
-    // A held touch opens the context menu on some platforms; the long press owns it.
-    handlers.onContextMenu = (e) => e.preventDefault();
-  }
+  if (longPressWanted) Object.assign(handlers, longPress.handlers);
   if (hover) {
     handlers.onMouseEnter = () => control.triggerEvent("hover", true);
     handlers.onMouseLeave = () => control.triggerEvent("hover", false);

@@ -5,7 +5,7 @@
 // Wrapping order, inside out: box, blur, color filter, pointer blocking,
 // the common wrapper.
 
-import { useCallback, useEffect, useId, useRef, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type TransitionEvent } from "react";
+import { useId, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type TransitionEvent } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Control } from "../models/control.ts";
 import type { ControlProps } from "./control_props.ts";
@@ -34,6 +34,7 @@ import { getBool, getDouble } from "../utils/numbers.ts";
 import { parseBlendMode } from "../utils/paint_enums.ts";
 import { parseUrl, type Url } from "../utils/url.ts";
 import { openUrl } from "./open_url.ts";
+import { useLongPress } from "./long_press.ts";
 
 installLayoutStyles();
 
@@ -55,10 +56,7 @@ const WRAPPER_BESIDES_SIZE = [
   "animate_rotation", "animate_scale", "animate_offset", "animate_align", "animate_margin", "animate_position",
 ] as const;
 
-/** How long a press must last to count as a long press (the toolkit's default). */
-export const LONG_PRESS_MS = 500;
-/** Movement that cancels a long press, in logical pixels. */
-const LONG_PRESS_SLOP = 18;
+export { LONG_PRESS_MS } from "./long_press.ts";
 
 /** The box decoration assembled from the container's own properties. */
 export function containerDecoration(control: Control, ctx: ReturnType<typeof useColorContext>, session?: { pageUri: string | URL; assetsDir?: string }): BoxDecoration {
@@ -180,30 +178,21 @@ const ANIMATED_BOX = ["background-color", "background-image", "border-radius", "
 
 /** The pointer handlers of both forms: tap, tap-down, long press and hover. */
 function useGestureHandlers(control: Control, gestures: ContainerGestures) {
-  const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longFired = useRef(false);
-  const downAt = useRef<{ x: number; y: number } | undefined>(undefined);
-  const cancelLong = useCallback(() => {
-    if (longTimer.current !== undefined) clearTimeout(longTimer.current);
-    longTimer.current = undefined;
-  }, []);
-  useEffect(() => cancelLong, [cancelLong]);
+  const longPress = useLongPress(gestures.longPress ? () => control.triggerEvent("long_press") : undefined);
 
   if (!gestures.interactive) return {};
 
   const onClick = gestures.click || gestures.url ? () => {
     // A recognised long press wins over the tap that ends it.
-    if (longFired.current) {
-      longFired.current = false;
-      return;
-    }
+    if (longPress.endsLongPress()) return;
     if (gestures.url) openUrl(gestures.url);
     if (gestures.click) control.triggerEvent("click");
   } : undefined;
 
+  const long = longPress.handlers;
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
     if (e.button !== 0 && e.pointerType === "mouse") return;
-    longFired.current = false;
+    long.onPointerDown(e);
     if (gestures.tapDown) {
       const rect = e.currentTarget.getBoundingClientRect();
       control.triggerEvent("tap_down", {
@@ -212,29 +201,16 @@ function useGestureHandlers(control: Control, gestures: ContainerGestures) {
         g: { x: e.clientX, y: e.clientY },
       });
     }
-    if (gestures.longPress) {
-      cancelLong();
-      downAt.current = { x: e.clientX, y: e.clientY };
-      longTimer.current = setTimeout(() => {
-        longTimer.current = undefined;
-        longFired.current = true;
-        control.triggerEvent("long_press");
-      }, LONG_PRESS_MS);
-    }
   };
-  const onPointerMove = gestures.longPress ? (e: ReactPointerEvent<HTMLElement>) => {
-    const d = downAt.current;
-    if (d && longTimer.current !== undefined && Math.hypot(e.clientX - d.x, e.clientY - d.y) > LONG_PRESS_SLOP) cancelLong();
-  } : undefined;
-  const onPointerUp = gestures.longPress ? cancelLong : undefined;
-  const onPointerCancel = gestures.longPress ? cancelLong : undefined;
+  const onPointerMove = gestures.longPress ? long.onPointerMove : undefined;
+  const onPointerUp = gestures.longPress ? long.onPointerUp : undefined;
+  const onPointerCancel = gestures.longPress ? long.onPointerCancel : undefined;
   const onPointerEnter = gestures.hover ? () => control.triggerEvent("hover", true) : undefined;
-  const onPointerLeave = gestures.hover || gestures.longPress ? () => {
-    cancelLong();
+  const onPointerLeave = gestures.hover || gestures.longPress ? (e: ReactPointerEvent<HTMLElement>) => {
+    long.onPointerLeave(e);
     if (gestures.hover) control.triggerEvent("hover", false);
   } : undefined;
-  // A long press on touch must not open the page's context menu.
-  const onContextMenu = gestures.longPress ? (e: ReactMouseEvent) => e.preventDefault() : undefined;
+  const onContextMenu = gestures.longPress ? long.onContextMenu : undefined;
   return { onClick, onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onPointerEnter, onPointerLeave, onContextMenu };
 }
 

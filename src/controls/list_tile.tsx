@@ -178,6 +178,6 @@ function flatCss(sx: Sx): CSSProperties {
 
 /** A row that is not tappable may still be long-pressed. */
 function longPressOnly(events: ReturnType<typeof useButtonEvents>) {
-  const { onPointerDown, onPointerUp, onPointerLeave, onPointerCancel, onContextMenu } = events;
-  return { onPointerDown, onPointerUp, onPointerLeave, onPointerCancel, onContextMenu };
+  const { onPointerDown, onPointerMove, onPointerUp, onPointerLeave, onPointerCancel, onContextMenu } = events;
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerLeave, onPointerCancel, onContextMenu };
 }

@@ -235,5 +235,15 @@ export function SessionOverlay({ backend }: { backend: NuvoBackend }) {
   const isLoading = useBackendValue(backend, (b) => b.isLoading);
   const error = useBackendValue(backend, (b) => b.error);
   if (!backend.showAppStartupScreen || (!isLoading && error === "")) return null;
-  return <LoadingPage isError={!isLoading} message={isLoading ? backend.appStartupScreenMessage ?? "" : backend.formatAppErrorMessage(error)} />;
+  return <LoadingPage ref={coverSiblings} isError={!isLoading} message={isLoading ? backend.appStartupScreenMessage ?? "" : backend.formatAppErrorMessage(error)} />;
+}
+
+// What the screen covers is covered for the keyboard and screen readers too:
+// the old view's controls take no focus and are not read out until it goes.
+function coverSiblings(el: HTMLDivElement | null) {
+  const covered = [...(el?.parentElement?.children ?? [])].filter((c) => c !== el && !c.hasAttribute("inert"));
+  for (const c of covered) c.setAttribute("inert", "");
+  return () => {
+    for (const c of covered) c.removeAttribute("inert");
+  };
 }

@@ -6,7 +6,7 @@
 // Property values as stored: controls are `Control`, lists are arrays, maps
 // are null-prototype objects (see protocol/wire_map.ts), everything else as decoded.
 
-import { getLogger } from "../log.ts";
+import { getLogger, isDebugLogging } from "../log.ts";
 import { MAX_DEPTH, assertWithinLimits, depthError, invalidFormatError, isInvalidByteMarker } from "../transport/decoded_value_limits.ts";
 import { COMPONENT_BODY_KEY as BODY_KEY, COMPONENT_TYPE, EVENT_HANDLER_PREFIX, ID_KEY, INTERNALS_KEY, TYPE_KEY } from "../protocol/wire_keys.ts";
 import type { WeakValueMap } from "./weak_value_map.ts";
@@ -78,27 +78,30 @@ export class Control {
   readonly properties: WireMap = newWireMap();
   /** Components forward their notifications to the parent. */
   notifyParent = false;
-  readonly parentNotifyingKeys = PARENT_NOTIFYING_KEYS;
 
   private parentRef: WeakRef<Control> | undefined;
   private readonly backendRef: WeakRef<ControlBackend> | undefined;
   private methodListenersReady: Deferred | undefined;
-  private readonly methodListeners: InvokeMethodListener[] = [];
-  // Allocated on first subscription: most controls of a large page never get one.
+  // Listener sets are made on first use: most controls of a large page never get one.
+  private methodListeners: InvokeMethodListener[] | undefined;
   private listeners: Set<() => void> | undefined;
   private _version = 0;
   private disposed = false;
+  // Children share one weak reference to their parent instead of one each.
+  private selfRef: WeakRef<Control> | undefined;
 
   private constructor(id: number, type: string, parent: Control | undefined, backend: ControlBackend | undefined) {
     this.id = id;
     this.type = type;
-    const p = parent === undefined ? undefined : nonComponent(parent);
-    this.parentRef = p?.weakSelf();
+    this.parentRef = parent === undefined ? undefined : nonComponent(parent)?.weakSelf();
     this.backendRef = backend === undefined ? undefined : weakRefTo(backend);
   }
 
-  // Children share one weak reference to their parent instead of one each.
-  private selfRef: WeakRef<Control> | undefined;
+  /** The property keys whose change also notifies the parent. */
+  get parentNotifyingKeys(): readonly string[] {
+    return PARENT_NOTIFYING_KEYS;
+  }
+
   private weakSelf(): WeakRef<Control> {
     return (this.selfRef ??= new WeakRef(this));
   }
@@ -114,7 +117,8 @@ export class Control {
     return withIndexRollback(backend, () => Control.build(map, backend, parent, level));
   }
 
-  private static build(map: unknown, backend: ControlBackend | undefined, parent: Control | undefined, level: number): Control {
+  /** Builds without the rollback: only inside `fromMap`, `update` or `transformIfControl`. */
+  static build(map: unknown, backend: ControlBackend | undefined, parent: Control | undefined, level: number): Control {
     if (!isWireMap(map) || !wireHas(map, TYPE_KEY)) {
       throw new Error("Missing _c field in data: " + formatValue(map));
     }
@@ -124,13 +128,22 @@ export class Control {
     if (id === undefined) throw new TypeError("Control _i must be an integer: " + formatValue(map));
     const control = new Control(id, type, parent, backend);
     if (backend !== undefined) {
-      indexJournal?.push([id, backend.controlsIndex.get(id)]);
-      backend.controlsIndex.set(id, control);
+      const displaced = backend.controlsIndex.replace(id, control);
+      indexJournal?.push(id, displaced);
     }
     if (type === COMPONENT_TYPE) control.notifyParent = true;
-    for (const [key, value] of wireEntries(map)) {
-      if (key === TYPE_KEY || key === ID_KEY) continue;
-      control.properties[key] = transformValue(value, control, backend, level + 1);
+    const props = control.properties;
+    const inner = level + 1;
+    if (map instanceof Map) {
+      for (const [k, value] of map) {
+        const key = String(k);
+        if (key !== TYPE_KEY && key !== ID_KEY) props[key] = transformValue(value, control, backend, inner);
+      }
+    } else {
+      // Decoded and stored maps carry no inherited enumerable keys.
+      for (const key in map) {
+        if (key !== TYPE_KEY && key !== ID_KEY) props[key] = transformValue(map[key], control, backend, inner);
+      }
     }
     return control;
   }
@@ -415,7 +428,7 @@ export class Control {
   }
 
   notify(): void {
-    log.debug(() => `Notify ${this.type}(${this.id})`);
+    if (isDebugLogging()) log.debug(`Notify ${this.type}(${this.id})`);
     this._version++;
     if (this.notifyParent) {
       this.parent?.notify();
@@ -435,13 +448,13 @@ export class Control {
   dispose(): void {
     this.disposed = true;
     this.listeners?.clear();
-    this.methodListeners.length = 0;
+    this.methodListeners = undefined;
   }
 
   // ---- method calls from the program --------------------------------------
 
   addInvokeMethodListener(fn: InvokeMethodListener): void {
-    this.methodListeners.push(fn);
+    (this.methodListeners ??= []).push(fn);
     const ready = this.methodListenersReady;
     if (ready !== undefined) {
       this.methodListenersReady = undefined;
@@ -450,14 +463,14 @@ export class Control {
   }
 
   removeInvokeMethodListener(fn: InvokeMethodListener): void {
-    const i = this.methodListeners.indexOf(fn);
-    if (i >= 0) this.methodListeners.splice(i, 1);
+    const i = this.methodListeners?.indexOf(fn) ?? -1;
+    if (i >= 0) this.methodListeners!.splice(i, 1);
   }
 
   /** Runs a method call from the program, waiting up to `timeoutMs` for a renderer to register its listener. */
   async invokeMethod(name: string, args: unknown, timeoutMs: number): Promise<unknown> {
     log.debug(() => `${this.type}(${this.id}).${name}(${formatValue(args)})`);
-    if (this.methodListeners.length === 0) {
+    if (this.methodListeners === undefined || this.methodListeners.length === 0) {
       const ready = (this.methodListenersReady ??= deferred());
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timedOut = new Promise<never>((_, reject) => {
@@ -478,7 +491,7 @@ export class Control {
         clearTimeout(timer);
       }
     }
-    const listeners = [...this.methodListeners];
+    const listeners = [...(this.methodListeners ?? [])];
     if (listeners.length === 0) throw new Error("No invoke method listeners registered.");
     const results: unknown[] = [];
     for (const fn of listeners) results.push(await fn(name, args));
@@ -528,15 +541,18 @@ export class Control {
 
 // ---- free helpers ------------------------------------------------------------
 
-// One weak reference per session, shared by all its controls.
+// One weak reference per session, shared by all its controls; a build asks
+// for the same session's again and again, so the last one is kept at hand.
 const backendRefs = new WeakMap<ControlBackend, WeakRef<ControlBackend>>();
+let lastBackendRef: WeakRef<ControlBackend> | undefined;
 function weakRefTo(backend: ControlBackend): WeakRef<ControlBackend> {
+  if (lastBackendRef !== undefined && lastBackendRef.deref() === backend) return lastBackendRef;
   let ref = backendRefs.get(backend);
   if (ref === undefined) {
     ref = new WeakRef(backend);
     backendRefs.set(backend, ref);
   }
-  return ref;
+  return (lastBackendRef = ref);
 }
 
 /** Follows "_b" while the control is a component. */
@@ -572,32 +588,33 @@ function transformValue(value: unknown, parent: Control | undefined, backend: Co
   }
   if (isWireMap(value)) {
     if (level > MAX_DEPTH) throw depthError();
-    if (wireHas(value, TYPE_KEY)) return Control.fromMap(value, backend, parent, level);
+    // Always inside a build or merge that rolls the index back on failure.
+    if (wireHas(value, TYPE_KEY)) return Control.build(value, backend, parent, level);
     const out = newWireMap();
-    for (const [k, v] of wireEntries(value)) out[k] = transformValue(v, parent, backend, level + 1);
+    if (value instanceof Map) {
+      for (const [k, v] of value) out[String(k)] = transformValue(v, parent, backend, level + 1);
+    } else {
+      for (const k in value) out[k] = transformValue(value[k], parent, backend, level + 1);
+    }
     return out;
   }
   if (isInvalidByteMarker(value)) throw invalidFormatError();
   return value; // byte arrays, dates and other decoded values
 }
 
-// Index entries made by the build in progress, each with the entry it displaced.
+// Index entries made by the build in progress: id, then the entry it displaced.
 // The program resends controls under their ids, so a build that fails halfway
 // would otherwise leave its half-built copies in the index in place of the live ones.
-let indexJournal: Array<[number, Control | undefined]> | undefined;
+let indexJournal: unknown[] | undefined;
 
 function withIndexRollback<T>(backend: ControlBackend | undefined, build: () => T): T {
   if (backend === undefined || indexJournal !== undefined) return build();
-  const journal: Array<[number, Control | undefined]> = (indexJournal = []);
+  const journal: unknown[] = (indexJournal = []);
   try {
     return build();
   } catch (e) {
     const index = backend.controlsIndex;
-    for (let i = journal.length - 1; i >= 0; i--) {
-      const [id, displaced] = journal[i]!;
-      if (displaced === undefined) index.delete(id);
-      else index.set(id, displaced);
-    }
+    for (let i = journal.length - 2; i >= 0; i -= 2) index.restore(journal[i] as number, journal[i + 1]);
     throw e;
   } finally {
     indexJournal = undefined;

@@ -22,7 +22,9 @@ export function isWireMap(value: unknown): value is WireMapLike {
 }
 
 export function newWireMap(): WireMap {
-  return Object.create(null) as WireMap;
+  // Not Object.create(null): V8 makes that a hash table, three times the size
+  // and slower to fill than an object given the null prototype this way.
+  return Object.setPrototypeOf({}, null) as WireMap;
 }
 
 /** A null-prototype copy with string keys, safe to index with any key. */

@@ -1,13 +1,15 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
+import type { Ref } from "react";
 
 export interface LoadingPageProps {
   isError: boolean;
   message: string;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /** The startup screen (a spinner and a message) or the error screen, centred on the surface color. */
-export function LoadingPage({ isError, message }: LoadingPageProps) {
+export function LoadingPage({ isError, message, ref }: LoadingPageProps) {
   const theme = useTheme();
   const surface = theme.palette.background.default;
   const small = { ...theme.typography.body2, fontSize: 12 };
@@ -33,6 +35,7 @@ export function LoadingPage({ isError, message }: LoadingPageProps) {
   }
   return (
     <div
+      ref={ref}
       className="nv-loading-page"
       data-loading={isError ? "error" : "loading"}
       style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: surface, zIndex: 1000 }}

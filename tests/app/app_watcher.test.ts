@@ -48,4 +48,26 @@ describe("watchAppDir", () => {
       watcher.close();
     }
   });
+
+  it("keeps seeing a file saved by renaming a new copy over it, and files in a directory made after the start", async () => {
+    const dir = await writeTree({ "main.py": "x = 0\n" });
+    const calls: string[][] = [];
+    const watcher = watchAppDir(dir, (changed) => calls.push(changed), 50);
+    const settle = () => new Promise((r) => setTimeout(r, 250));
+    try {
+      // An editor's safe write (and sed -i): a new file renamed over the old one.
+      fs.writeFileSync(path.join(dir, "main.py.new"), "x = 1\n");
+      fs.renameSync(path.join(dir, "main.py.new"), path.join(dir, "main.py"));
+      await settle();
+      fs.appendFileSync(path.join(dir, "main.py"), "y = 2\n");
+      await settle();
+      fs.mkdirSync(path.join(dir, "views"));
+      await settle();
+      fs.writeFileSync(path.join(dir, "views", "home.py"), "");
+      await settle();
+      expect(calls.map((c) => c.includes("main.py") || c.includes(path.join("views", "home.py")))).toEqual([true, true, false, true]);
+    } finally {
+      watcher.close();
+    }
+  });
 });

@@ -21,11 +21,11 @@ function parlevo(args: string[], env: Record<string, string> = {}): Promise<{ co
 describe("parlevo run", () => {
   it("takes host flags after DIR, passes the words after -- to the program (without --debug) and ends with its exit code", async () => {
     const out = path.join(await tempDir(), "argv.json");
-    const app = await writeTree({ "main.py": `import json, sys\njson.dump(sys.argv, open(${JSON.stringify(out)}, "w"))\nsys.exit(int(sys.argv[0]))\n` });
+    const app = await writeTree({ "main.py": `import json, sys\njson.dump(sys.argv, open(${JSON.stringify(out)}, "w"))\nsys.exit(int(sys.argv[1]))\n` });
     const home = await tempDir();
     const r = await parlevo(["run", "--port", "0", app, "--no-browser", "--", "4", "--debug", "--port", "9", "--no-browser"], { PARLEVO_HOME: home });
     expect(r.code).toBe(4);
-    expect(JSON.parse(fs.readFileSync(out, "utf8"))).toEqual(["4", "--port", "9", "--no-browser"]);
+    expect(JSON.parse(fs.readFileSync(out, "utf8"))).toEqual(["", "4", "--port", "9", "--no-browser"]);
     expect(r.stdout).toMatch(/parlevo: http:\/\/parlevo-[0-9a-f]{16}\.localhost:\d+\/\?token=/);
   });
 
@@ -47,6 +47,17 @@ describe("parlevo run", () => {
     expect(r.stderr).toMatch(message);
     expect(r.stderr).toContain("Usage:");
   });
+});
+
+describe("--help", () => {
+  it.each([[["--help"]], [["run", "--help"]], [["test", "app", "-h"]], [["start", "--help"]], [["headless", "--help"]], [["headless", "--page", "x", "-h"]]])(
+    "parlevo %j prints the usage on standard output and ends with 0",
+    async (args) => {
+      const r = await parlevo(args);
+      expect(r).toMatchObject({ code: 0, stderr: "" });
+      expect(r.stdout).toMatch(args[0] === "headless" ? /^Usage: parlevo headless --page ADDRESS/ : /^Usage:\n  parlevo start/);
+    },
+  );
 });
 
 describe("parseCommandLine", () => {
@@ -139,6 +150,44 @@ describe("Ctrl-C", () => {
       expect(await exited).toBe(130);
       expect(output).not.toMatch(/Error running app|Traceback|KeyboardInterrupt/);
       expect(() => process.kill(programPid, 0)).toThrow();
+    } finally {
+      if (child.exitCode === null) process.kill(-child.pid!, "SIGKILL");
+    }
+  });
+});
+
+describe("parlevo run --watch in a terminal", () => {
+  it("reports each failure on standard error, with saves that rename a new copy over main.py", async () => {
+    const dir = await tempDir();
+    const marker = path.join(dir, "fixed");
+    const app = await writeTree({ "main.py": "syntax error(\n" });
+    // An editor's safe write: the new text goes to another file, renamed over main.py.
+    const save = (text: string) => {
+      fs.writeFileSync(path.join(app, "main.py.new"), text);
+      fs.renameSync(path.join(app, "main.py.new"), path.join(app, "main.py"));
+    };
+    const child = spawn(process.execPath, [path.join(REPO_ROOT, "bin", "parlevo.js"), "run", app, "--watch", "--no-browser"], {
+      detached: true,
+      env: { ...process.env, PARLEVO_HOME: dir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stderr = "";
+    child.stderr.on("data", (d) => (stderr += d));
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    const until = async (what: string, done: () => boolean) => {
+      for (const deadline = Date.now() + 20_000; !done(); await new Promise((r) => setTimeout(r, 50))) {
+        if (Date.now() > deadline || child.exitCode !== null) throw new Error(`gave up waiting for ${what}; stderr: ${stderr}`);
+      }
+    };
+    try {
+      await until("the syntax error", () => stderr.includes("SyntaxError"));
+      save(`import time\nopen(${JSON.stringify(marker)}, "w").close()\ntime.sleep(60)\n`);
+      await until("the fixed program", () => fs.existsSync(marker));
+      save("import sys\nsys.exit(3)\n");
+      await until("the second failure", () => stderr.includes("The program ended with exit code 3."));
+      expect(stderr.match(/parlevo: Error running app/g)).toHaveLength(2);
+      process.kill(child.pid!, "SIGINT");
+      expect(await exited).toBe(130);
     } finally {
       if (child.exitCode === null) process.kill(-child.pid!, "SIGKILL");
     }

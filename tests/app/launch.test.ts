@@ -107,7 +107,7 @@ describe("exit codes", () => {
 describe("arguments", () => {
   it.each([
     ["no arguments give one empty string", [], [""]],
-    ["--debug is taken out", ["--debug", "a", "--debug"], ["a"]],
+    ["--debug is taken out", ["--debug", "a", "--debug"], ["", "a"]],
     ["quotes, backslashes and line breaks arrive unchanged", ['say "hi"', "C:\\dir\\", "back\\\\slash", "two\nlines", "tab\there", "ünï €"], null],
     ["an argument that looks like a placeholder stays as it is", ["{argv}", "{module_name}"], null],
   ])("%s", async (_name, args, expected) => {
@@ -115,7 +115,7 @@ describe("arguments", () => {
     try {
       expect(await t.host.exited).toBe(0);
       const seen = readJsonFile(path.join(t.dataRoot, "documents", "seen.json")) as { argv: string[] };
-      expect(seen.argv).toEqual(expected ?? args);
+      expect(seen.argv).toEqual(expected ?? ["", ...args]);
     } finally {
       await t.host.stop();
     }

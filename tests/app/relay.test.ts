@@ -8,7 +8,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MsgpackFrameSplitter } from "../../app/msgpack_frames.ts";
-import { startHostServer } from "../../app/http_server.ts";
+import { REFUSED_TEXT, startHostServer } from "../../app/http_server.ts";
 import { msgpackEncode } from "../../src/transport/index.ts";
 import { byType, EVENT, findControl, PATCH, PeerClient, REGISTER, patchReplaces, type Wire } from "../python/peer_client.ts";
 import { copyExample, removeTempDirs, startTestHost, tempDir, writeTree, type TestHost } from "./fixtures.ts";
@@ -109,7 +109,7 @@ describe("relay to the counter example", () => {
     // The cookie is no copy of the token: a token seen somewhere opens nothing by itself.
     expect(pair).not.toContain(url.searchParams.get("token"));
     // The first exchange won: the same token is refused, also as a cookie; a tab that has the cookie just goes on.
-    expect((await request(t, url.pathname + url.search)).status).toBe(403);
+    expect(await request(t, url.pathname + url.search)).toMatchObject({ status: 403, body: REFUSED_TEXT });
     expect((await request(t, "/", { cookie: `${pair.split("=")[0]}=${url.searchParams.get("token")}` })).status).toBe(403);
     const again = await request(t, url.pathname + url.search, { cookie: pair });
     expect([again.status, again.headers.location, again.headers["set-cookie"]]).toEqual([302, "/", undefined]);

@@ -194,7 +194,9 @@ describe("the buttons route", () => {
     // It counts its clicks only, not the hover, focus and blur it also reports.
     const clicks = g.events({ name: "button-count", event: "click" }).length;
     expect(g.events({ name: "button-count" }).length).toBeGreaterThan(clicks);
-    await g.target("button-count").getByText(`Clicked ${clicks}`, { exact: true }).waitFor();
+    // The label is the button's own text, after its icon.
+    const label = () => g.target("button-count").evaluate((el) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join(""));
+    await until("the counted label", async () => (await label()) === `Clicked ${clicks}`);
   });
 
   it("a styled button changes background, text color and border on hover", async () => {

@@ -51,6 +51,8 @@ describe("the dialogs route", () => {
     }
     // The adaptive dialog follows the page: iOS-style only on the iOS page.
     await press("Adaptive alert");
+    // The program opens it after a round trip: count only once it is shown.
+    await g.page.getByRole("dialog").waitFor();
     expect(await g.page.locator(".nv-cupertino-alert-dialog").count()).toBe(suffix ? 1 : 0);
     await inDialog("OK");
     await g.page.getByRole("dialog").waitFor({ state: "detached" });

@@ -56,10 +56,21 @@ describe("the page in the browser", () => {
   });
 
   it("shows a text tooltip after 800 ms of hovering, and a text badge", async () => {
+    // Timed in the page, so a slow test process cannot stretch the wait.
+    await page.evaluate(() => {
+      const w = window as unknown as { tipTimes: { entered?: number; shown?: number } };
+      w.tipTimes = {};
+      addEventListener("mouseover", (e) => {
+        if (w.tipTimes.entered === undefined && (e.target as Element).textContent === "hover me") w.tipTimes.entered = performance.now();
+      }, true);
+      new MutationObserver(() => {
+        if (w.tipTimes.shown === undefined && document.querySelector("[role=tooltip]")) w.tipTimes.shown = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByText("hover me", { exact: true }).hover();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(await page.getByRole("tooltip").count()).toBe(0);
     await page.getByRole("tooltip").waitFor({ timeout: 3000 });
+    const times = await page.evaluate(() => (window as unknown as { tipTimes: { entered: number; shown: number } }).tipTimes);
+    expect(times.shown - times.entered).toBeGreaterThanOrEqual(799);
     expect(await page.getByRole("tooltip").textContent()).toBe("the tip");
     await page.mouse.move(0, 0);
     expect(await page.locator(".MuiBadge-badge", { hasText: "3" }).count()).toBe(1);
@@ -136,8 +147,10 @@ describe("the page in the browser", () => {
     // Sent back to back, so a loaded machine cannot stretch the burst past the debounce interval.
     await Promise.all([820, 840, 860, 880, 760].map((w) => page.setViewportSize({ width: w, height: 650 })));
     expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([760, 650]);
-    await new Promise((r) => setTimeout(r, 600));
-    const resizes = app.log().filter((e) => e.kind === "resize").slice(before);
+    const heard = () => app.log().filter((e) => e.kind === "resize").slice(before);
+    await until("the resize", () => heard().length > 0);
+    await new Promise((r) => setTimeout(r, 400)); // a second report would be on its way by now
+    const resizes = heard();
     // The page went through several sizes; the program heard of the last one only.
     expect((await page.evaluate(() => (window as unknown as { seenWidths: number[] }).seenWidths)).length).toBeGreaterThan(1);
     expect(resizes).toEqual([{ kind: "resize", data: { width: 760, height: 650 } }]);

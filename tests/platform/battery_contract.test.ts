@@ -106,7 +106,17 @@ function bridgeEnv(): Env {
       writePowerSupplies(supplies, s);
       return new BridgeBattery({ origin: bridge.origin }, 100);
     },
-    async (s) => writePowerSupplies(supplies, s),
+    async (s) => {
+      const bat = path.join(supplies, "BAT0");
+      if (!s || !fs.existsSync(bat)) return writePowerSupplies(supplies, s);
+      // The listener polls meanwhile: each file is replaced whole, never seen half-written or missing.
+      const replace = (name: string, text: string) => {
+        fs.writeFileSync(path.join(bat, name + ".new"), text);
+        fs.renameSync(path.join(bat, name + ".new"), path.join(bat, name));
+      };
+      replace("capacity", `${s.level}\n`);
+      replace("status", `${SYSFS_STATUS[s.state]}\n`);
+    },
   );
 }
 

@@ -96,6 +96,15 @@ describe("Container gestures", () => {
     expect(events().map((e) => e[1])).toEqual(["long_press", "click"]);
   });
 
+  it("sends no long_press from a box taken off the page while held", async () => {
+    const el = await container({ on_long_press: true });
+    act(() => fireEvent.pointerDown(el, { pointerType: "touch", button: 0, clientX: 1, clientY: 1 }));
+    h!.deliver(MessageAction.patchControl, { id: 20, patch: [[0], [0, 0, "visible", false]] });
+    expect(el.isConnected).toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, LONG_PRESS_MS + 50)));
+    expect(h!.events("long_press")).toEqual([]);
+  });
+
   it("uses the ink form only with a handler, and shows the click cursor only for taps", async () => {
     let el = await container({ ink: true });
     expect(el.querySelector(".MuiButtonBase-root")).toBeNull();
@@ -204,8 +213,24 @@ describe("Container box", () => {
 
   it("sizes itself where the common wrapper is told to leave width, height and margin", async () => {
     const el = await container({ width: 80, height: 40, margin: 5, _internals: { skip_properties: ["width", "height", "margin"] } });
-    expect(el.style).toMatchObject({ width: "80px", height: "40px", margin: "5px" });
+    expect(getComputedStyle(el)).toMatchObject({ width: "80px", height: "40px", marginTop: "5px", marginLeft: "5px" });
     expect(el.parentElement!.classList.contains("nv-box")).toBe(false);
+  });
+
+  it("shares one class among boxes of one look, follows a patch to another, and keeps an animated box inline", async () => {
+    const box = (id: number, extra: Record<string, unknown> = {}) => ({ _c: "Container", _i: id, width: 40, height: 20, bgcolor: "#0000ff", ...extra });
+    h = await renderPage(onePage([box(30), box(31), box(32, { bgcolor: "#ff0000" }), box(33, { animate: 200 })]));
+    const [a, b, c, d] = [...h.result.container.querySelectorAll<HTMLElement>(".nv-container")];
+    expect(a!.getAttribute("style")).toBeNull();
+    expect(a!.className).toBe(b!.className);
+    expect(c!.className).not.toBe(a!.className);
+    expect(getComputedStyle(a!)).toMatchObject({ width: "40px", height: "20px", backgroundColor: "rgb(0, 0, 255)" });
+    expect(getComputedStyle(c!).backgroundColor).toBe("rgb(255, 0, 0)");
+    expect(d!.style).toMatchObject({ width: "40px", backgroundColor: "rgb(0, 0, 255)" });
+    h.deliver(MessageAction.patchControl, { id: 31, patch: [[0], [0, 0, "bgcolor", "#ff0000"]] });
+    const patched = h.result.container.querySelectorAll<HTMLElement>(".nv-container")[1]!;
+    expect(patched.className).toBe(c!.className);
+    expect(getComputedStyle(patched).backgroundColor).toBe("rgb(255, 0, 0)");
   });
 
   it("renders without content", async () => {

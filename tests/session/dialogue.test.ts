@@ -146,6 +146,10 @@ describe("registered session", () => {
     const steps: Array<[string, number, unknown[], number[], () => void]> = [
       ["replace a property", 13, [[0], [0, 0, "value", "x"]], [13], () => expect(backend.controlsIndex.get(13)!.get("value")).toBe("x")],
       ["replace visible", 14, [[0], [0, 0, "visible", false]], [14, 12], () => expect(backend.controlsIndex.get(12)!.children("controls").map((c) => c.id)).toEqual([13])],
+      // An echo of what the control holds rebuilds nothing; one changed value among them applies the whole patch (a notice per operation).
+      ["replace with the values held", 13, [[0], [0, 0, "value", "x"]], [], () => expect(backend.controlsIndex.get(13)!.get("value")).toBe("x")],
+      ["replace visible with the value held", 14, [[0], [0, 0, "visible", false]], [], () => undefined],
+      ["replace held and changed values", 13, [[0], [0, 0, "value", "x"], [0, 0, "tooltip", "t"]], [13, 13], () => expect(backend.controlsIndex.get(13)!.get("tooltip")).toBe("t")],
       ["add a control", 12, [rowList, [1, 1, 2, { _c: "Text", _i: 16, value: "new" }]], [12], () => expect(backend.controlsIndex.get(16)!.parent!.id).toBe(12)],
       ["move between controls", 10, [[0, { controls: [1, { 1: [2, { controls: [3] }] }] }], [3, 3, 0, 1, 0]], [12, 10], () => expect(backend.controlsIndex.get(10)!.get<Control[]>("controls")!.map((c) => c.id)).toEqual([13, 11, 12, 15])],
       ["remove a control", 10, [[0, { controls: [1] }], [2, 1, 3]], [10], () => expect(backend.controlsIndex.get(10)!.get<Control[]>("controls")!.map((c) => c.id)).toEqual([13, 11, 12])],

@@ -38,8 +38,7 @@ describe("reconnecting", () => {
     backend.triggerControlEvent(11, "click", "during");
     backend.updateControl(15, { value: "typed offline" });
     backend.onRouteUpdated("/next");
-    await sleep(700);
-    expect(delays.length).toBeGreaterThanOrEqual(3);
+    await eventually(() => delays.length >= 3, "three retries");
     expect(new Set(delays)).toEqual(new Set([200]));
 
     await peer.listen();
