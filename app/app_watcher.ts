@@ -28,13 +28,67 @@ export interface AppWatcher {
   close(): void;
 }
 
-/** Calls `onChange` with the changed paths (relative to `dir`) after each burst of changes. */
+/** Directories watched at most; a bigger tree is watched in part (logged). */
+const MAX_WATCHED_DIRS = 2000;
+
+/**
+ * Calls `onChange` with the changed paths (relative to `dir`) after each burst of changes.
+ * Every directory gets a watcher of its own: Node's recursive watch on Linux
+ * follows files, and loses one that an editor saves by renaming a new copy
+ * over it (sed -i, "safe write"), so every later save went unnoticed.
+ */
 export function watchAppDir(dir: string, onChange: (changed: string[]) => void, debounceMs = WATCH_DEBOUNCE_MS): AppWatcher {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
   const changed = new Set<string>();
-  const watcher = fs.watch(dir, { recursive: true }, (_event, name) => {
-    const relative = name === null ? "" : String(name);
+  const watchers = new Map<string, fs.FSWatcher>();
+
+  const watchTree = (relDir: string) => {
+    if (closed || watchers.has(relDir)) return;
+    if (watchers.size >= MAX_WATCHED_DIRS) {
+      log.error(`More than ${MAX_WATCHED_DIRS} directories: ${relDir} is not watched`);
+      return;
+    }
+    const abs = path.join(dir, relDir);
+    let watcher: fs.FSWatcher;
+    try {
+      watcher = fs.watch(abs, (_event, name) => onEvent(relDir, name === null ? null : String(name)));
+    } catch (e) {
+      if (relDir === "") throw e;
+      return; // gone already
+    }
+    // A directory that is removed ends its watcher.
+    watcher.on("error", () => unwatch(relDir));
+    watchers.set(relDir, watcher);
+    let entries: fs.Dirent[] = [];
+    try {
+      entries = fs.readdirSync(abs, { withFileTypes: true });
+    } catch {
+      // removed meanwhile
+    }
+    for (const entry of entries) {
+      const child = path.join(relDir, entry.name);
+      if (entry.isDirectory() && !isIgnoredChange(child)) watchTree(child);
+    }
+  };
+  const unwatch = (relDir: string) => {
+    watchers.get(relDir)?.close();
+    watchers.delete(relDir);
+  };
+
+  const onEvent = (relDir: string, name: string | null) => {
+    const relative = name === null ? relDir : path.join(relDir, name);
     if (relative !== "" && isIgnoredChange(relative)) return;
+    if (name !== null) {
+      // A new directory (made, or moved in) is watched too; a removed one is let go.
+      let isDir = false;
+      try {
+        isDir = fs.statSync(path.join(dir, relative)).isDirectory();
+      } catch {
+        for (const watched of [...watchers.keys()]) if (watched === relative || watched.startsWith(relative + path.sep)) unwatch(watched);
+      }
+      if (isDir) watchTree(relative);
+    }
     if (changed.size < 1000) changed.add(relative || path.basename(dir));
     clearTimeout(timer);
     timer = setTimeout(() => {
@@ -43,12 +97,15 @@ export function watchAppDir(dir: string, onChange: (changed: string[]) => void, 
       log.debug(`Changed: ${files.join(", ")}`);
       onChange(files);
     }, debounceMs);
-  });
-  watcher.on("error", (e) => log.error("Watching the app directory failed", e));
+  };
+
+  watchTree("");
   return {
     close() {
+      closed = true;
       clearTimeout(timer);
-      watcher.close();
+      for (const watcher of watchers.values()) watcher.close();
+      watchers.clear();
     },
   };
 }

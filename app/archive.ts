@@ -183,8 +183,8 @@ async function unpackEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, root: string,
   if (isDir) return null;
   const dest = path.join(realParent, path.basename(target));
 
-  const stream = await zip.openReadStreamPromise(entry);
   if (type === S_IFLNK) {
+    const stream = await zip.openReadStreamPromise(entry);
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of stream) {
@@ -213,6 +213,9 @@ async function unpackEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, root: string,
     },
   });
   try {
+    // Opened only now, and piped at once: the stream checks the declared size as it inflates, and an error
+    // it raises while nothing listens yet would escape as an uncaught exception.
+    const stream = await zip.openReadStreamPromise(entry);
     await pipeline(stream, counter, handle.createWriteStream());
   } finally {
     await handle.close().catch(() => {});

@@ -131,10 +131,14 @@ export function pythonStringLiteral(text: string): string {
   return out + '"';
 }
 
-/** The argument list as a Python list literal; no arguments give [""]. */
+/**
+ * `sys.argv` as a Python list literal: an empty program name, then the
+ * arguments (no arguments give [""]). With the arguments alone in it, the
+ * first one would sit where Python programs keep their name, and argparse
+ * or `sys.argv[1:]` would lose it.
+ */
 export function pythonArgvLiteral(args: readonly string[]): string {
-  const list = args.length === 0 ? [""] : args;
-  return "[" + list.map(pythonStringLiteral).join(", ") + "]";
+  return "[" + ["", ...args].map(pythonStringLiteral).join(", ") + "]";
 }
 
 export function buildBootstrapScript(consoleLogPath: string, args: readonly string[], moduleName = "main"): string {

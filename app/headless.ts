@@ -24,6 +24,13 @@ export const HEADLESS_USAGE = `Usage: parlevo headless --page ADDRESS [flags]
 
 export class HeadlessUsageError extends Error {
   override name = "UsageError";
+  /** `help`: the usage was asked for (--help), not a mistake. */
+  constructor(
+    message: string,
+    readonly help = false,
+  ) {
+    super(message);
+  }
 }
 
 export interface HeadlessOptions {
@@ -109,7 +116,7 @@ export function parseHeadlessArgs(argv: readonly string[]): HeadlessOptions {
         break;
       case "--help":
       case "-h":
-        throw new HeadlessUsageError(HEADLESS_USAGE);
+        throw new HeadlessUsageError(HEADLESS_USAGE, true);
       default:
         throw new HeadlessUsageError(arg.startsWith("-") ? `Unknown flag ${arg}` : `Unexpected argument ${arg}`);
     }

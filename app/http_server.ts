@@ -111,6 +111,9 @@ function closeWhenBodyUnread(req: IncomingMessage, res: ServerResponse): void {
   });
 }
 
+/** What a refused browser shows: most often an address opened a second time, or typed without its token. */
+export const REFUSED_TEXT = "Forbidden: open the address parlevo printed. Each one opens the page once, in one browser (its other tabs go on); restart parlevo for a new address.";
+
 function plain(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent) {
     res.destroy();
@@ -141,7 +144,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (offered !== null && (method === "GET" || method === "HEAD")) {
       const welcome = guard.ourHost(req) && !guard.foreignOrigin(req) && (guard.hasCookie(req) || guard.exchange(offered));
       if (!welcome) {
-        plain(res, 403, "Forbidden");
+        plain(res, 403, REFUSED_TEXT);
         return;
       }
       url.searchParams.delete(TOKEN_PARAM);
@@ -154,7 +157,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     if (!guard.allowed(req)) {
-      plain(res, 403, "Forbidden");
+      plain(res, 403, REFUSED_TEXT);
       return;
     }
 

@@ -24,10 +24,10 @@ async function runHost(options: HostOptions, cleanup?: () => Promise<void>): Pro
     let version = 0;
     for (;;) {
       const s = await host.shell.waitForChange(version, 60_000);
+      if (quitting || s.state === "ended") return;
+      // Every new failure: under --watch a fix and a new failure can follow.
+      if (s.state === "error" && s.version !== version) console.error(`parlevo: ${s.title}\n${s.details}`);
       version = s.version;
-      if (quitting) return;
-      if (s.state === "error") console.error(`parlevo: ${s.title}\n${s.details}`);
-      if (s.state === "error" || s.state === "ended") return;
     }
   })();
   const handlers: [NodeJS.Signals, () => void][] = [];
@@ -53,8 +53,16 @@ async function runHost(options: HostOptions, cleanup?: () => Promise<void>): Pro
 export async function main(argv: string[]): Promise<number> {
   const line = parseCommandLine(argv);
   if (line.command === "headless") {
-    const { runHeadless, parseHeadlessArgs } = await import("./headless.ts");
-    return await runHeadless(parseHeadlessArgs(line.args));
+    const { runHeadless, parseHeadlessArgs, HeadlessUsageError } = await import("./headless.ts");
+    let options;
+    try {
+      options = parseHeadlessArgs(line.args);
+    } catch (e) {
+      if (!(e instanceof HeadlessUsageError && e.help)) throw e;
+      console.log(e.message);
+      return 0;
+    }
+    return await runHeadless(options);
   }
   if (line.command === "help") {
     (line.exitCode === 0 ? console.log : console.error)(USAGE);

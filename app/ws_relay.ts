@@ -106,7 +106,8 @@ export class WebSocketRelay {
     };
     program.on("drain", resumePage);
     ws.on("message", (data: Buffer | ArrayBuffer | Buffer[]) => {
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      // ws hands over a Buffer (its default binary type): written as it is, not copied.
+      const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
       if (!program.write(bytes) && !ws.isPaused) ws.pause();
     });
 
