@@ -7,7 +7,11 @@
 // callback; its layout and paint follow in the same task), the same for both:
 // so the painted rows add the wait for the next frame, which the local row
 // shows on its own. Keys are pressed one at a time with a gap, then in a 5 ms
-// burst. Target: round trip to the DOM p99 < 16 ms (one frame).
+// burst. Target: round trip to the DOM p99 < 16 ms (one frame), in Chromium as
+// users run it. Each case runs again with Chromium's deferral of page tasks
+// after input turned off: by default a message that arrives after a keystroke
+// waits until the frame drawing that keystroke has been produced, so that run
+// shows what the page, host and program take on their own.
 //
 //   npx tsx bench/typing_bench.ts        (PARLEVO_WEB_DIR or dist/web, else a fresh build)
 
@@ -28,8 +32,10 @@ declare global {
 
 const fmt = (xs: number[]) => `median ${quantile(xs, 0.5).toFixed(2)} ms, p99 ${quantile(xs, 0.99).toFixed(2)} ms (n=${xs.length})`;
 
-async function run(gapMs: number, label: string): Promise<boolean> {
-  const app = await startInputsApp(path.join(here, "typing_bench_app.py"));
+const NO_DEFERRAL = "--disable-features=DeferRendererTasksAfterInput";
+
+async function run(gapMs: number, label: string, chromiumArgs: string[]): Promise<boolean> {
+  const app = await startInputsApp(path.join(here, "typing_bench_app.py"), undefined, chromiumArgs);
   try {
     const { page } = app;
     const input = page.getByRole("textbox", { name: "bench" });
@@ -91,7 +97,8 @@ async function run(gapMs: number, label: string): Promise<boolean> {
     console.log(`  ${label}:`);
     console.log(`    keystroke → change received by the program: ${fmt(received)}   (page and program clocks ${clock.toFixed(2)} ms apart, corrected)`);
     console.log(`    the program's handling (change → both patches written): ${fmt(handling)}`);
-    console.log(`    keystroke → echo in the DOM (round trip):   ${fmt(inDom)}   ${p99 < TARGET_MS ? "met" : "MISSED"} (target p99 < ${TARGET_MS} ms)`);
+    const verdict = chromiumArgs.length === 0 ? `   ${p99 < TARGET_MS ? "met" : "MISSED"} (target p99 < ${TARGET_MS} ms)` : "";
+    console.log(`    keystroke → echo in the DOM (round trip):   ${fmt(inDom)}${verdict}`);
     console.log(`    keystroke → echo painted:                   ${fmt(echoed)}`);
     console.log(`    reference, keystroke → typed text painted:  ${fmt(local)}`);
     return true;
@@ -104,7 +111,8 @@ console.log(`typing_bench (Chromium, host on loopback, python3): ${KEYS} keys`);
 let ok = true;
 for (const [gap, label] of [[25, "one key at a time (25 ms apart)"], [5, "a burst (5 ms apart)"]] as const) {
   try {
-    ok = (await run(gap, label)) && ok;
+    ok = (await run(gap, label, [])) && ok;
+    ok = (await run(gap, `${label}, Chromium's deferral after input off (diagnostic)`, [NO_DEFERRAL])) && ok;
   } catch (e) {
     console.error(e);
     ok = false;

@@ -5,10 +5,9 @@ import MuiCheckbox from "@mui/material/Checkbox";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import type { ControlProps } from "./control_props.ts";
-import { LayoutControl } from "./base_controls.tsx";
 import { InputIcon } from "./input_icons.tsx";
 import { useListTileClicks } from "./list_tile_clicks.tsx";
-import { focusHandlers, LabelledInput, reportChange, scaledToSize, toggleName } from "./toggle_parts.tsx";
+import { focusHandlers, reportChange, ToggleFrame, toggleName } from "./toggle_parts.tsx";
 import { useComponentTheme, useThemeDefaults } from "./theme_defaults.ts";
 import { buildTextOrWidget } from "../extensions/control_children.tsx";
 import type { Control } from "../models/control.ts";
@@ -17,9 +16,8 @@ import { withOpacity } from "../utils/color.ts";
 import { getColor } from "../utils/colors.ts";
 import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { getBool, getDouble } from "../utils/numbers.ts";
-import { getCheckboxValue, getLabelPosition, nextCheckboxValue, type CheckboxValue } from "../utils/selection_inputs.ts";
+import { getCheckboxValue, nextCheckboxValue, type CheckboxValue } from "../utils/selection_inputs.ts";
 import { getOutlinedBorder, outlinedBorderToCss } from "../utils/shapes.ts";
-import { getTextStyle, textStyleToCss } from "../utils/text_style.ts";
 import { getWidgetStateColor, type WidgetState } from "../utils/widget_state.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 
@@ -84,7 +82,6 @@ export function CheckboxControl({ control }: ControlProps) {
   const cursor = getMouseCursor(control);
   if (cursor) sx.cursor = mouseCursorToCss(cursor);
 
-  const labelStyle = getTextStyle(control, "label_style", ctx);
   const input = (
     <MuiCheckbox
       key={"control_" + control.id}
@@ -103,22 +100,15 @@ export function CheckboxControl({ control }: ControlProps) {
     />
   );
   return (
-    <LayoutControl control={control}>
-      {scaledToSize(
-        control,
-        { width: 40, height: 40 },
-        <LabelledInput
-          label={buildTextOrWidget(control, "label")}
-          position={getLabelPosition(control, "right")}
-          disabled={disabled}
-          fullWidth
-          labelStyle={labelStyle ? (textStyleToCss(labelStyle) as CSSProperties) : { color: s.onSurface.css, fontSize: 14 }}
-          disabledColor={theme.colors.disabled_color.css}
-          onLabelTap={() => toggleCheckbox(control)}
-        >
-          {input}
-        </LabelledInput>,
-      )}
-    </LayoutControl>
+    <ToggleFrame
+      control={control}
+      label={buildTextOrWidget(control, "label")}
+      natural={{ width: 40, height: 40 }}
+      labelStyleKey="label_style"
+      labelStyle={{ color: s.onSurface.css, fontSize: 14 }}
+      onLabelTap={() => toggleCheckbox(control)}
+    >
+      {input}
+    </ToggleFrame>
   );
 }

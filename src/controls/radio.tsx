@@ -3,13 +3,12 @@
 // choose it. Radios of one group share a native name, so the arrow keys move
 // the choice as users expect.
 
-import { createContext, useContext, type CSSProperties } from "react";
+import { createContext, useContext } from "react";
 import MuiRadio from "@mui/material/Radio";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ControlProps } from "./control_props.ts";
-import { LayoutControl } from "./base_controls.tsx";
 import { useListTileClicks } from "./list_tile_clicks.tsx";
-import { focusHandlers, LabelledInput, reportChange, toggleName } from "./toggle_parts.tsx";
+import { focusHandlers, reportChange, ToggleFrame, toggleName } from "./toggle_parts.tsx";
 import { useComponentTheme, useThemeDefaults } from "./theme_defaults.ts";
 import { buildWidget } from "../extensions/control_children.tsx";
 import type { Control } from "../models/control.ts";
@@ -17,8 +16,6 @@ import { withOpacity } from "../utils/color.ts";
 import { getColor } from "../utils/colors.ts";
 import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { getBool, getString } from "../utils/numbers.ts";
-import { getLabelPosition } from "../utils/selection_inputs.ts";
-import { getTextStyle, textStyleToCss } from "../utils/text_style.ts";
 import { getWidgetStateColor, type WidgetState } from "../utils/widget_state.ts";
 import { ErrorControl } from "../widgets/error_control.tsx";
 import { useColorContext } from "../widgets/theme_context.ts";
@@ -83,32 +80,21 @@ export function RadioControl({ control }: ControlProps) {
   if (focus) sx["&.Mui-focusVisible"] = { backgroundColor: focus.css };
   const cursor = getMouseCursor(control);
   if (cursor) sx.cursor = mouseCursorToCss(cursor);
-  const labelStyle = getTextStyle(control, "label_style", ctx);
   return (
-    <LayoutControl control={control}>
-      <LabelledInput
-        label={getString(control, "label", "")}
-        position={getLabelPosition(control, "right")}
+    <ToggleFrame control={control} label={getString(control, "label", "")} labelStyleKey="label_style" labelStyle={{ color: s.onSurface.css, fontSize: 14 }} onLabelTap={tap}>
+      <MuiRadio
+        checked={selected}
         disabled={disabled}
-        fullWidth
-        labelStyle={labelStyle ? (textStyleToCss(labelStyle) as CSSProperties) : { color: s.onSurface.css, fontSize: 14 }}
-        disabledColor={theme.colors.disabled_color.css}
-        onLabelTap={tap}
-      >
-        <MuiRadio
-          checked={selected}
-          disabled={disabled}
-          name={group.name}
-          value={value}
-          autoFocus={getBool(control, "autofocus", false)}
-          onClick={(e) => {
-            e.stopPropagation();
-            tap();
-          }}
-          slotProps={{ input: { "aria-label": toggleName(control, value || "Radio"), ...focusHandlers(control) } as never }}
-          sx={sx as SxProps<Theme>}
-        />
-      </LabelledInput>
-    </LayoutControl>
+        name={group.name}
+        value={value}
+        autoFocus={getBool(control, "autofocus", false)}
+        onClick={(e) => {
+          e.stopPropagation();
+          tap();
+        }}
+        slotProps={{ input: { "aria-label": toggleName(control, value || "Radio"), ...focusHandlers(control) } as never }}
+        sx={sx as SxProps<Theme>}
+      />
+    </ToggleFrame>
   );
 }

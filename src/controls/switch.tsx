@@ -3,11 +3,9 @@
 
 import MuiSwitch from "@mui/material/Switch";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { CSSProperties } from "react";
 import type { ControlProps } from "./control_props.ts";
-import { LayoutControl } from "./base_controls.tsx";
 import { useListTileClicks } from "./list_tile_clicks.tsx";
-import { focusHandlers, LabelledInput, reportChange, scaledToSize, toggleName } from "./toggle_parts.tsx";
+import { focusHandlers, reportChange, ToggleFrame, toggleName } from "./toggle_parts.tsx";
 import { useComponentTheme, useThemeDefaults } from "./theme_defaults.ts";
 import { buildTextOrWidget } from "../extensions/control_children.tsx";
 import type { Control } from "../models/control.ts";
@@ -16,8 +14,6 @@ import { getColor } from "../utils/colors.ts";
 import { edgeInsetsToCss, getEdgeInsets } from "../utils/edge_insets.ts";
 import { getMouseCursor, mouseCursorToCss } from "../utils/mouse_cursor.ts";
 import { getBool } from "../utils/numbers.ts";
-import { getLabelPosition } from "../utils/selection_inputs.ts";
-import { getTextStyle, textStyleToCss } from "../utils/text_style.ts";
 import { getWidgetStateColor, getWidgetStateDouble, type WidgetState } from "../utils/widget_state.ts";
 import { useColorContext } from "../widgets/theme_context.ts";
 
@@ -78,32 +74,25 @@ export function SwitchControl({ control }: ControlProps) {
   if (padding) sx.margin = edgeInsetsToCss(padding);
   const cursor = getMouseCursor(control);
   if (cursor) sx.cursor = mouseCursorToCss(cursor);
-  const labelStyle = getTextStyle(control, "label_text_style", ctx);
   return (
-    <LayoutControl control={control}>
-      {scaledToSize(
-        control,
-        { width: 64, height: 44 },
-        <LabelledInput
-          label={buildTextOrWidget(control, "label")}
-          position={getLabelPosition(control, "right")}
-          disabled={disabled}
-          fullWidth={false}
-          labelStyle={labelStyle ? (textStyleToCss(labelStyle) as CSSProperties) : { color: s.onSurface.css, fontSize: 14 }}
-          disabledColor={theme.colors.disabled_color.css}
-          onLabelTap={() => toggleSwitch(control, true)}
-        >
-          <MuiSwitch
-            checked={on}
-            disabled={disabled}
-            autoFocus={getBool(control, "autofocus", false)}
-            onChange={() => toggleSwitch(control, true)}
-            onClick={(e) => e.stopPropagation()}
-            slotProps={{ input: { "aria-label": toggleName(control, "Switch"), ...focusHandlers(control) } as never }}
-            sx={sx as SxProps<Theme>}
-          />
-        </LabelledInput>,
-      )}
-    </LayoutControl>
+    <ToggleFrame
+      control={control}
+      label={buildTextOrWidget(control, "label")}
+      natural={{ width: 64, height: 44 }}
+      fullWidth={false}
+      labelStyleKey="label_text_style"
+      labelStyle={{ color: s.onSurface.css, fontSize: 14 }}
+      onLabelTap={() => toggleSwitch(control, true)}
+    >
+      <MuiSwitch
+        checked={on}
+        disabled={disabled}
+        autoFocus={getBool(control, "autofocus", false)}
+        onChange={() => toggleSwitch(control, true)}
+        onClick={(e) => e.stopPropagation()}
+        slotProps={{ input: { "aria-label": toggleName(control, "Switch"), ...focusHandlers(control) } as never }}
+        sx={sx as SxProps<Theme>}
+      />
+    </ToggleFrame>
   );
 }

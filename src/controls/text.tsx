@@ -1,7 +1,7 @@
 // "Text": plain or rich text (spans with their own click and hover events),
 // line limits and overflow, and, when selectable, taps and selection reports.
 
-import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from "react";
+import { useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
 import type { ControlProps } from "./control_props.ts";
 import { layoutControl } from "./base_controls.tsx";
 import { openUrl } from "./open_url.ts";
@@ -195,6 +195,11 @@ export function TextControl({ control }: ControlProps) {
         onPointerDown: () => setCause("tap"),
         onPointerMove: (e: PointerEvent) => {
           if (e.buttons) setCause("drag");
+        },
+        // The word is selected on the second press, and the selection change may be reported before the
+        // double click event: the press itself tells it is a double tap.
+        onMouseDown: (e: MouseEvent) => {
+          if (e.detail >= 2) setCause("doubleTap");
         },
         onDoubleClick: () => setCause("doubleTap"),
         onKeyDown: () => setCause("keyboard"),

@@ -4,10 +4,14 @@
 // move a slider.
 
 import type { CSSProperties, FocusEvent, ReactNode } from "react";
+import { LayoutControl } from "./base_controls.tsx";
+import { useThemeDefaults } from "./theme_defaults.ts";
 import type { Control } from "../models/control.ts";
 import { getDouble } from "../utils/numbers.ts";
-import type { LabelPosition } from "../utils/selection_inputs.ts";
+import { getLabelPosition, type LabelPosition } from "../utils/selection_inputs.ts";
+import { getTextStyle, textStyleToCss } from "../utils/text_style.ts";
 import type { WireMap } from "../protocol/wire_map.ts";
+import { useColorContext } from "../widgets/theme_context.ts";
 
 export interface FocusHandlers {
   onFocus: (e: FocusEvent) => void;
@@ -61,6 +65,43 @@ export function LabelledInput({ label, position, disabled, fullWidth, gap = 0, l
       {position === "right" ? text : null}
     </div>
   );
+}
+
+export interface ToggleFrameProps {
+  control: Control;
+  label: ReactNode;
+  /** The input's own size: given, "width" and "height" scale the input into theirs. */
+  natural?: { width: number; height: number };
+  fullWidth?: boolean;
+  gap?: number;
+  /** The property with the program's label style, where the control has one. */
+  labelStyleKey?: string;
+  /** The label's look when the program sets none. */
+  labelStyle: CSSProperties;
+  onLabelTap?: () => void;
+  children: ReactNode;
+}
+
+/** A toggle as every renderer places it: laid out, labelled on the side "label_position" names, scaled. */
+export function ToggleFrame({ control, label, natural, fullWidth = true, gap, labelStyleKey, labelStyle, onLabelTap, children }: ToggleFrameProps) {
+  const theme = useThemeDefaults();
+  const ctx = useColorContext();
+  const own = labelStyleKey === undefined ? undefined : getTextStyle(control, labelStyleKey, ctx);
+  const row = (
+    <LabelledInput
+      label={label}
+      position={getLabelPosition(control, "right")}
+      disabled={control.disabled}
+      fullWidth={fullWidth}
+      gap={gap}
+      labelStyle={own ? (textStyleToCss(own) as CSSProperties) : labelStyle}
+      disabledColor={theme.colors.disabled_color.css}
+      onLabelTap={onLabelTap}
+    >
+      {children}
+    </LabelledInput>
+  );
+  return <LayoutControl control={control}>{natural ? scaledToSize(control, natural, row) : row}</LayoutControl>;
 }
 
 /** With "width" or "height", the input is scaled to fill a box of that size. */

@@ -66,6 +66,12 @@ interface Deferred {
   resolve: () => void;
 }
 
+/** A control's method listeners and the signal a call waiting for the first one awaits. */
+interface MethodListeners {
+  listeners: InvokeMethodListener[];
+  ready: Deferred | undefined;
+}
+
 // The longest delay a timer takes (2^31-1 ms, about 24.8 days).
 const MAX_TIMER_MS = 0x7fffffff;
 
@@ -81,9 +87,8 @@ export class Control {
 
   private parentRef: WeakRef<Control> | undefined;
   private readonly backendRef: WeakRef<ControlBackend> | undefined;
-  private methodListenersReady: Deferred | undefined;
   // Listener sets are made on first use: most controls of a large page never get one.
-  private methodListeners: InvokeMethodListener[] | undefined;
+  private methods: MethodListeners | undefined;
   private listeners: Set<() => void> | undefined;
   private _version = 0;
   private disposed = false;
@@ -94,7 +99,7 @@ export class Control {
     this.id = id;
     this.type = type;
     this.parentRef = parent === undefined ? undefined : nonComponent(parent)?.weakSelf();
-    this.backendRef = backend === undefined ? undefined : weakRefTo(backend);
+    this.backendRef = backend === undefined ? undefined : backend === buildBackend ? buildBackendRef : weakRefTo(backend);
   }
 
   /** The property keys whose change also notifies the parent. */
@@ -448,30 +453,33 @@ export class Control {
   dispose(): void {
     this.disposed = true;
     this.listeners?.clear();
-    this.methodListeners = undefined;
+    if (this.methods !== undefined) this.methods.listeners.length = 0;
   }
 
   // ---- method calls from the program --------------------------------------
 
   addInvokeMethodListener(fn: InvokeMethodListener): void {
-    (this.methodListeners ??= []).push(fn);
-    const ready = this.methodListenersReady;
+    const methods = (this.methods ??= { listeners: [], ready: undefined });
+    methods.listeners.push(fn);
+    const ready = methods.ready;
     if (ready !== undefined) {
-      this.methodListenersReady = undefined;
+      methods.ready = undefined;
       ready.resolve();
     }
   }
 
   removeInvokeMethodListener(fn: InvokeMethodListener): void {
-    const i = this.methodListeners?.indexOf(fn) ?? -1;
-    if (i >= 0) this.methodListeners!.splice(i, 1);
+    const listeners = this.methods?.listeners;
+    const i = listeners?.indexOf(fn) ?? -1;
+    if (i >= 0) listeners!.splice(i, 1);
   }
 
   /** Runs a method call from the program, waiting up to `timeoutMs` for a renderer to register its listener. */
   async invokeMethod(name: string, args: unknown, timeoutMs: number): Promise<unknown> {
     log.debug(() => `${this.type}(${this.id}).${name}(${formatValue(args)})`);
-    if (this.methodListeners === undefined || this.methodListeners.length === 0) {
-      const ready = (this.methodListenersReady ??= deferred());
+    const methods = (this.methods ??= { listeners: [], ready: undefined });
+    if (methods.listeners.length === 0) {
+      const ready = (methods.ready ??= deferred());
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timedOut = new Promise<never>((_, reject) => {
         // A timer holds at most MAX_TIMER_MS (longer ones fire at once), so long waits go in steps.
@@ -491,7 +499,7 @@ export class Control {
         clearTimeout(timer);
       }
     }
-    const listeners = [...(this.methodListeners ?? [])];
+    const listeners = [...methods.listeners];
     if (listeners.length === 0) throw new Error("No invoke method listeners registered.");
     const results: unknown[] = [];
     for (const fn of listeners) results.push(await fn(name, args));
@@ -541,18 +549,15 @@ export class Control {
 
 // ---- free helpers ------------------------------------------------------------
 
-// One weak reference per session, shared by all its controls; a build asks
-// for the same session's again and again, so the last one is kept at hand.
+// One weak reference per session, shared by all its controls.
 const backendRefs = new WeakMap<ControlBackend, WeakRef<ControlBackend>>();
-let lastBackendRef: WeakRef<ControlBackend> | undefined;
 function weakRefTo(backend: ControlBackend): WeakRef<ControlBackend> {
-  if (lastBackendRef !== undefined && lastBackendRef.deref() === backend) return lastBackendRef;
   let ref = backendRefs.get(backend);
   if (ref === undefined) {
     ref = new WeakRef(backend);
     backendRefs.set(backend, ref);
   }
-  return (lastBackendRef = ref);
+  return ref;
 }
 
 /** Follows "_b" while the control is a component. */
@@ -606,10 +611,15 @@ function transformValue(value: unknown, parent: Control | undefined, backend: Co
 // The program resends controls under their ids, so a build that fails halfway
 // would otherwise leave its half-built copies in the index in place of the live ones.
 let indexJournal: unknown[] | undefined;
+// The session of the build in progress and its weak reference, for the controls it makes.
+let buildBackend: ControlBackend | undefined;
+let buildBackendRef: WeakRef<ControlBackend> | undefined;
 
 function withIndexRollback<T>(backend: ControlBackend | undefined, build: () => T): T {
   if (backend === undefined || indexJournal !== undefined) return build();
   const journal: unknown[] = (indexJournal = []);
+  buildBackend = backend;
+  buildBackendRef = weakRefTo(backend);
   try {
     return build();
   } catch (e) {
@@ -618,6 +628,7 @@ function withIndexRollback<T>(backend: ControlBackend | undefined, build: () => 
     throw e;
   } finally {
     indexJournal = undefined;
+    buildBackend = buildBackendRef = undefined;
   }
 }
 

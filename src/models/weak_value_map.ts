@@ -18,16 +18,25 @@ class Boxed<V> {
 
 type Entry<V extends object> = V | WeakRef<V> | Boxed<V>;
 
-function heldValue<V extends object>(entry: Entry<V>): V | undefined {
+function valueOf<V extends object>(entry: Entry<V>): V | undefined {
   if (entry instanceof WeakRef) return entry.deref();
   return entry instanceof Boxed ? entry.value : entry;
 }
+
+// Non-negative integer keys that come roughly in order (the program numbers
+// its controls from 1 up) live in an array, cheaper to fill than a Map: the
+// array covers the keys below its length and grows to a key at most this far
+// beyond its end. Other keys live in a Map.
+const DENSE_REACH = 4096;
+const isIndex = (key: unknown): key is number => typeof key === "number" && Number.isInteger(key) && key >= 0;
 
 // Milliseconds one turn may spend weakening entries before leaving the rest to the next.
 const WEAKEN_SLICE_MS = 4;
 
 export class WeakValueMap<K, V extends object> {
-  private readonly entries = new Map<K, Entry<V>>();
+  private readonly dense: Array<Entry<V> | undefined> = [];
+  private denseCount = 0;
+  private readonly sparse = new Map<K, Entry<V>>();
   // Keys set since the last weakening, in order; the ones before `weakened` are done.
   private held: K[] = [];
   private weakened = 0;
@@ -35,21 +44,21 @@ export class WeakValueMap<K, V extends object> {
   // A late cleanup only removes an entry whose value is really gone, so it never drops a live
   // one: a replaced or deleted value needs no unregistering.
   private readonly registry = new FinalizationRegistry<K>((key) => {
-    const entry = this.entries.get(key);
-    if (entry instanceof WeakRef && entry.deref() === undefined) this.entries.delete(key);
+    const entry = this.entryOf(key);
+    if (entry instanceof WeakRef && entry.deref() === undefined) this.drop(key);
   });
 
   /** Number of entries, including ones whose value was collected but whose cleanup has not run yet. */
   get size(): number {
-    return this.entries.size;
+    return this.denseCount + this.sparse.size;
   }
 
   get(key: K): V | undefined {
-    const entry = this.entries.get(key);
+    const entry = this.entryOf(key);
     if (entry === undefined) return undefined;
     if (!(entry instanceof WeakRef)) return entry instanceof Boxed ? entry.value : entry;
     const value = entry.deref();
-    if (value === undefined) this.entries.delete(key);
+    if (value === undefined) this.drop(key);
     return value;
   }
 
@@ -67,8 +76,7 @@ export class WeakValueMap<K, V extends object> {
    * without reading the displaced value.
    */
   replace(key: K, value: V): unknown {
-    const old = this.entries.get(key);
-    this.entries.set(key, value instanceof WeakRef || value instanceof Boxed ? new Boxed(value) : value);
+    const old = this.put(key, value instanceof WeakRef || value instanceof Boxed ? new Boxed(value) : value);
     this.held.push(key);
     if (!this.scheduled) {
       this.scheduled = true;
@@ -79,32 +87,81 @@ export class WeakValueMap<K, V extends object> {
 
   /** Puts back the entry `replace` displaced (none: the key is removed). */
   restore(key: K, displaced: unknown): void {
-    if (displaced === undefined) this.entries.delete(key);
-    else this.entries.set(key, displaced as Entry<V>);
+    if (displaced === undefined) this.drop(key);
+    else this.put(key, displaced as Entry<V>);
   }
 
   delete(key: K): boolean {
-    return this.entries.delete(key);
+    return this.drop(key);
   }
 
   clear(): void {
-    this.entries.clear();
+    this.dense.length = 0;
+    this.denseCount = 0;
+    this.sparse.clear();
   }
 
-  /** Live entries, in insertion order; collected ones are dropped on the way. */
+  /** Live entries: small integer keys in ascending order, then the others in insertion order; collected ones are dropped on the way. */
   *[Symbol.iterator](): IterableIterator<[K, V]> {
-    for (const [key, entry] of [...this.entries]) {
-      const value = heldValue(entry);
-      if (value === undefined) {
-        if (this.entries.get(key) === entry) this.entries.delete(key);
-      } else {
-        yield [key, value];
-      }
+    const live: Array<[K, V]> = [];
+    const dense = this.dense;
+    for (let i = 0; i < dense.length; i++) {
+      const entry = dense[i];
+      if (entry === undefined) continue;
+      const value = valueOf(entry);
+      if (value === undefined) this.drop(i as K);
+      else live.push([i as K, value]);
     }
+    for (const [key, entry] of this.sparse) {
+      const value = valueOf(entry);
+      if (value === undefined) this.sparse.delete(key);
+      else live.push([key, value]);
+    }
+    yield* live;
   }
 
   keys(): K[] {
     return [...this].map(([k]) => k);
+  }
+
+  private isDense(key: K): key is K & number {
+    return isIndex(key) && key < this.dense.length;
+  }
+
+  private entryOf(key: K): Entry<V> | undefined {
+    return this.isDense(key) ? this.dense[key] : this.sparse.get(key);
+  }
+
+  private put(key: K, entry: Entry<V>): Entry<V> | undefined {
+    const dense = this.dense;
+    if (isIndex(key) && key >= dense.length && key < dense.length + DENSE_REACH) {
+      // Grown a slot at a time, so the array stays packed; keys it now covers move over from the Map.
+      while (dense.length <= key) {
+        const moved = this.sparse.size === 0 ? undefined : this.sparse.get(dense.length as K);
+        if (moved !== undefined) {
+          this.sparse.delete(dense.length as K);
+          this.denseCount++;
+        }
+        dense.push(moved);
+      }
+    }
+    if (!this.isDense(key)) {
+      const old = this.sparse.get(key);
+      this.sparse.set(key, entry);
+      return old;
+    }
+    const old = dense[key];
+    dense[key] = entry;
+    if (old === undefined) this.denseCount++;
+    return old;
+  }
+
+  private drop(key: K): boolean {
+    if (!this.isDense(key)) return this.sparse.delete(key);
+    if (this.dense[key] === undefined) return false;
+    this.dense[key] = undefined;
+    this.denseCount--;
+    return true;
   }
 
   private readonly weaken = (): void => {
@@ -113,11 +170,11 @@ export class WeakValueMap<K, V extends object> {
     let i = this.weakened;
     while (i < held.length) {
       const key = held[i++]!;
-      const entry = this.entries.get(key);
+      const entry = this.entryOf(key);
       // Deleted, or set twice and weakened already: nothing to do.
       if (entry === undefined || entry instanceof WeakRef) continue;
       const value = entry instanceof Boxed ? entry.value : entry;
-      this.entries.set(key, new WeakRef(value));
+      this.put(key, new WeakRef(value));
       this.registry.register(value, key);
       if ((i & 255) === 0 && Date.now() - started >= WEAKEN_SLICE_MS) break;
     }

@@ -80,8 +80,13 @@ describe("the display route", () => {
     const since = g.events().length;
     const t = g.target("text-selectable");
     await t.dblclick({ position: { x: 8, y: 8 } });
-    const e = await g.waitForEvent({ name: "text-selectable", event: "selection_change" }, { since });
-    const data = e.data as { selected_text: string; cause: string; selection: { base_offset: number; extent_offset: number; affinity: string } };
+    type Selection = { selected_text: string; cause: string; selection: { base_offset: number; extent_offset: number; affinity: string } };
+    // The first press may report its caret on its own before the word is selected.
+    const selected = (e: { data: unknown }) => (e.data as Selection).selection.base_offset !== (e.data as Selection).selection.extent_offset;
+    const e = await until("the word selected", () =>
+      g.events().slice(since).find((e) => e.name === "text-selectable" && e.event === "selection_change" && selected(e)),
+    );
+    const data = e.data as Selection;
     expect(data.selected_text).toBe("Select some of these words");
     expect([data.selection.base_offset, data.selection.extent_offset]).toEqual([0, 6]);
     expect(data.cause).toBe("doubleTap");

@@ -18,6 +18,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { REPO_ROOT, startHost, type RunningHost } from "../../app/host.ts";
+import { readJsonLines } from "./json_lines.ts";
 
 export const CHROMIUM_ARGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 export const GALLERY_DIR = path.join(REPO_ROOT, "examples", "gallery");
@@ -82,8 +83,8 @@ export function galleryRoutes(): string[] {
   return ["/", ...routes];
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: "/usr/bin/chromium", args: CHROMIUM_ARGS });
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: "/usr/bin/chromium", args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 let builtWeb: Promise<string> | undefined;
@@ -144,12 +145,7 @@ export async function startGallery(options: { viewport?: { width: number; height
   let loaded = false;
 
   const events = (filter?: Partial<GalleryEvent>): GalleryEvent[] => {
-    if (!fs.existsSync(eventsFile)) return [];
-    const all = fs
-      .readFileSync(eventsFile, "utf8")
-      .split("\n")
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as GalleryEvent);
+    const all = readJsonLines<GalleryEvent>(eventsFile);
     return filter ? all.filter((e) => matches(e, filter)) : all;
   };
 

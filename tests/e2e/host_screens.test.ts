@@ -10,7 +10,7 @@ import { defaultWebDir } from "../../app/host.ts";
 import { startHostServer, type HostServer } from "../../app/http_server.ts";
 import { bridgeShell } from "../../app/bridge_shell.ts";
 import type { HostContext } from "../../app/bridge_context.ts";
-import { ERROR_RUNNING_APP, ERROR_STARTING_APP, ShellState } from "../../app/shell_state.ts";
+import { ERROR_RUNNING_APP, ERROR_STARTING_APP, SPLASH_ASSET, ShellState } from "../../app/shell_state.ts";
 import { hasCoreRenderer } from "../../src/nuvo_core_extension.ts";
 import { copyExample, removeTempDirs, shellWhen, startTestHost, tempDir, writeTree } from "../app/fixtures.ts";
 
@@ -27,11 +27,14 @@ afterAll(async () => {
   await removeTempDirs();
 });
 
-async function openPage(url: string, origin: string): Promise<Page> {
+/** `whileOpening` is started before the page loads and awaited after. */
+async function openPage(url: string, origin: string, whileOpening?: (page: Page) => Promise<unknown>): Promise<Page> {
   const context = await browser.newContext();
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin });
   const page = await context.newPage();
+  const during = whileOpening?.(page);
   await page.goto(url);
+  await during;
   return page;
 }
 
@@ -86,7 +89,8 @@ describe("shell screens", () => {
   it("blank screen when the boot screen is off; a missing splash shows nothing; an empty details text still copies", async () => {
     const { shell, server } = await shellOnly(false, {});
     try {
-      const page = await openPage(server.url, server.origin);
+      // Until the shell state arrives the splash is empty anyway: judge it once the named splash was tried.
+      const page = await openPage(server.url, server.origin, (p) => p.waitForResponse((r) => r.url().endsWith("/assets/" + SPLASH_ASSET)));
       await page.getByTestId("blank-screen").waitFor();
       await page.getByTestId("splash-empty").waitFor({ state: "attached" });
       expect(await page.getByText("Unpacking…").count()).toBe(0);

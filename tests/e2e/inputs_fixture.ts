@@ -8,6 +8,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startHost, type RunningHost } from "../../app/host.ts";
 import { galleryWebDir, launchChromium } from "./gallery_harness.ts";
+import { readJsonLines } from "./json_lines.ts";
 
 export interface InputsApp {
   host: RunningHost;
@@ -19,7 +20,8 @@ export interface InputsApp {
   stop(): Promise<void>;
 }
 
-export async function startInputsApp(programFile: string, viewport = { width: 900, height: 900 }): Promise<InputsApp> {
+/** `chromiumArgs` are added to the browser's command line (the typing benchmark's diagnostic run). */
+export async function startInputsApp(programFile: string, viewport = { width: 900, height: 900 }, chromiumArgs: readonly string[] = []): Promise<InputsApp> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-inputs-app-"));
   const dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-inputs-data-"));
   fs.copyFileSync(programFile, path.join(appDir, "main.py"));
@@ -33,7 +35,7 @@ export async function startInputsApp(programFile: string, viewport = { width: 90
     env: { RENDER_LOG: logFile },
     forwardOutput: (chunk) => output.push(chunk.toString("utf8")),
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium(chromiumArgs);
   const page = await browser.newPage({ viewport });
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(e.message));
@@ -44,12 +46,7 @@ export async function startInputsApp(programFile: string, viewport = { width: 90
     page,
     pageErrors,
     log() {
-      if (!fs.existsSync(logFile)) return [];
-      return fs
-        .readFileSync(logFile, "utf8")
-        .split("\n")
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as Record<string, unknown>);
+      return readJsonLines<Record<string, unknown>>(logFile);
     },
     async stop() {
       await browser.close().catch(() => undefined);

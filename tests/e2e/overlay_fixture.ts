@@ -6,6 +6,7 @@ import path from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { removeTempDirs, startTestHost, tempDir, type TestHost } from "../app/fixtures.ts";
 import { launchChromium } from "./render_fixture.ts";
+import { readJsonLines } from "./json_lines.ts";
 
 export interface OverlayRecord {
   kind: "event" | "update" | "view_pop";
@@ -35,10 +36,7 @@ export async function startOverlayApp(context: BrowserContextOptions = {}): Prom
   const page = await (await browser.newContext({ viewport: { width: 900, height: 700 }, ...context })).newPage();
   await page.goto(t.host.url);
   await page.getByRole("button", { name: "Open A" }).waitFor({ timeout: 20_000 });
-  const records = (): OverlayRecord[] =>
-    fs.existsSync(logFile)
-      ? fs.readFileSync(logFile, "utf8").split("\n").filter(Boolean).map((l) => JSON.parse(l) as OverlayRecord)
-      : [];
+  const records = (): OverlayRecord[] => readJsonLines<OverlayRecord>(logFile);
   return {
     t,
     browser,

@@ -7,6 +7,7 @@ import path from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { startHost, type RunningHost } from "../../app/host.ts";
 import { buildRenderTestWeb } from "./render_web/build.ts";
+import { readJsonLines } from "./json_lines.ts";
 
 export const CHROMIUM_ARGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 
@@ -60,12 +61,7 @@ export async function startRenderApp(program: string, assets: Record<string, str
       return printed.join("") + (fs.existsSync(consoleLog) ? fs.readFileSync(consoleLog, "utf8") : "");
     },
     log() {
-      if (!fs.existsSync(logFile)) return [];
-      return fs
-        .readFileSync(logFile, "utf8")
-        .split("\n")
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as Record<string, unknown>);
+      return readJsonLines<Record<string, unknown>>(logFile);
     },
     async stop() {
       await host.stop();

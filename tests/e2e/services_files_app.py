@@ -54,8 +54,10 @@ async def main(page):
             result["directory"] = await attempt(picker.invoke("get_directory_path"))
         except Exception as ex:  # the test shows what went wrong
             result["error"] = repr(ex)
-        with open(RESULT, "w") as f:
+        # The test reads the file as soon as it exists: it must appear whole.
+        with open(RESULT + ".part", "w") as f:
             json.dump(result, f)
+        os.replace(RESULT + ".part", RESULT)
         page.update()
 
     async def pick_refused(e):

@@ -3,11 +3,10 @@
 
 import type { CSSProperties } from "react";
 import type { ControlProps } from "../control_props.ts";
-import { LayoutControl } from "../base_controls.tsx";
 import { toggleCheckbox } from "../checkbox.tsx";
 import { InputIcon } from "../input_icons.tsx";
 import { useListTileClicks } from "../list_tile_clicks.tsx";
-import { focusHandlers, LabelledInput, scaledToSize, toggleName } from "../toggle_parts.tsx";
+import { focusHandlers, ToggleFrame, toggleName } from "../toggle_parts.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
 import { buildTextOrWidget } from "../../extensions/control_children.tsx";
 import { borderSideToCss, getWidgetStateBorderSide } from "../../utils/borders.ts";
@@ -15,9 +14,8 @@ import { colorFromArgb, WHITE } from "../../utils/color.ts";
 import { getColor } from "../../utils/colors.ts";
 import { getMouseCursor, mouseCursorToCss } from "../../utils/mouse_cursor.ts";
 import { getBool, getDouble } from "../../utils/numbers.ts";
-import { getCheckboxValue, getLabelPosition } from "../../utils/selection_inputs.ts";
+import { getCheckboxValue } from "../../utils/selection_inputs.ts";
 import { getOutlinedBorder, outlinedBorderToCss } from "../../utils/shapes.ts";
-import { getTextStyle, textStyleToCss } from "../../utils/text_style.ts";
 import { getWidgetStateColor, type WidgetState } from "../../utils/widget_state.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
 
@@ -55,7 +53,6 @@ export function CupertinoCheckboxControl({ control }: ControlProps) {
     opacity: disabled ? 0.5 : 1,
   };
   const cursor = getMouseCursor(control);
-  const labelStyle = getTextStyle(control, "label_style", ctx);
   const button = (
     <button
       type="button"
@@ -76,23 +73,16 @@ export function CupertinoCheckboxControl({ control }: ControlProps) {
     </button>
   );
   return (
-    <LayoutControl control={control}>
-      {scaledToSize(
-        control,
-        { width: 32, height: 32 },
-        <LabelledInput
-          label={buildTextOrWidget(control, "label")}
-          position={getLabelPosition(control, "right")}
-          disabled={disabled}
-          fullWidth
-          gap={getDouble(control, "spacing", 10)}
-          labelStyle={labelStyle ? (textStyleToCss(labelStyle) as CSSProperties) : { fontSize: 17, color: (dark ? WHITE : colorFromArgb(0xff000000)).css }}
-          disabledColor={theme.colors.disabled_color.css}
-          onLabelTap={() => toggleCheckbox(control)}
-        >
-          {button}
-        </LabelledInput>,
-      )}
-    </LayoutControl>
+    <ToggleFrame
+      control={control}
+      label={buildTextOrWidget(control, "label")}
+      natural={{ width: 32, height: 32 }}
+      gap={getDouble(control, "spacing", 10)}
+      labelStyleKey="label_style"
+      labelStyle={{ fontSize: 17, color: (dark ? WHITE : colorFromArgb(0xff000000)).css }}
+      onLabelTap={() => toggleCheckbox(control)}
+    >
+      {button}
+    </ToggleFrame>
   );
 }

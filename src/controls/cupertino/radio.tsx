@@ -3,16 +3,14 @@
 
 import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import type { ControlProps } from "../control_props.ts";
-import { LayoutControl } from "../base_controls.tsx";
 import { InputIcon } from "../input_icons.tsx";
 import { useRadio } from "../radio.tsx";
-import { focusHandlers, LabelledInput, toggleName } from "../toggle_parts.tsx";
+import { focusHandlers, ToggleFrame, toggleName } from "../toggle_parts.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
 import { colorFromArgb, WHITE } from "../../utils/color.ts";
 import { getColor } from "../../utils/colors.ts";
 import { getMouseCursor, mouseCursorToCss } from "../../utils/mouse_cursor.ts";
 import { getBool, getString } from "../../utils/numbers.ts";
-import { getLabelPosition } from "../../utils/selection_inputs.ts";
 import { ErrorControl } from "../../widgets/error_control.tsx";
 import { useColorContext } from "../../widgets/theme_context.ts";
 
@@ -85,38 +83,27 @@ export function CupertinoRadioControl({ control }: ControlProps) {
     </span>
   );
   return (
-    <LayoutControl control={control}>
-      <LabelledInput
-        label={getString(control, "label", "")}
-        position={getLabelPosition(control, "right")}
+    <ToggleFrame control={control} label={getString(control, "label", "")} gap={8} labelStyle={{ fontSize: 17, color: (dark ? WHITE : colorFromArgb(0xff000000)).css }} onLabelTap={tap}>
+      <button
+        type="button"
+        role="radio"
+        className="nv-cupertino-radio"
+        data-radio-group={group.name}
+        aria-checked={selected}
+        aria-label={toggleName(control, value || "Radio")}
         disabled={disabled}
-        fullWidth
-        gap={8}
-        labelStyle={{ fontSize: 17, color: (dark ? WHITE : colorFromArgb(0xff000000)).css }}
-        disabledColor={theme.colors.disabled_color.css}
-        onLabelTap={tap}
+        ref={button}
+        autoFocus={getBool(control, "autofocus", false)}
+        onClick={(e) => {
+          e.stopPropagation();
+          tap();
+        }}
+        onKeyDown={(e) => moveFocus(e, group.name)}
+        {...focusHandlers(control)}
+        style={{ width: 32, height: 32, padding: 0, border: "none", background: "transparent", display: "inline-flex", alignItems: "center", justifyContent: "center", opacity: disabled ? 0.5 : 1, cursor: disabled ? "default" : cursor ? mouseCursorToCss(cursor) : "pointer", outlineColor: (getColor(control, "focus_color", ctx) ?? active).css, flex: "none" }}
       >
-        <button
-          type="button"
-          role="radio"
-          className="nv-cupertino-radio"
-          data-radio-group={group.name}
-          aria-checked={selected}
-          aria-label={toggleName(control, value || "Radio")}
-          disabled={disabled}
-          ref={button}
-          autoFocus={getBool(control, "autofocus", false)}
-          onClick={(e) => {
-            e.stopPropagation();
-            tap();
-          }}
-          onKeyDown={(e) => moveFocus(e, group.name)}
-          {...focusHandlers(control)}
-          style={{ width: 32, height: 32, padding: 0, border: "none", background: "transparent", display: "inline-flex", alignItems: "center", justifyContent: "center", opacity: disabled ? 0.5 : 1, cursor: disabled ? "default" : cursor ? mouseCursorToCss(cursor) : "pointer", outlineColor: (getColor(control, "focus_color", ctx) ?? active).css, flex: "none" }}
-        >
-          {ring}
-        </button>
-      </LabelledInput>
-    </LayoutControl>
+        {ring}
+      </button>
+    </ToggleFrame>
   );
 }

@@ -3,15 +3,13 @@
 
 import type { CSSProperties } from "react";
 import type { ControlProps } from "../control_props.ts";
-import { LayoutControl } from "../base_controls.tsx";
 import { useListTileClicks } from "../list_tile_clicks.tsx";
 import { toggleSwitch } from "../switch.tsx";
-import { focusHandlers, LabelledInput, toggleName } from "../toggle_parts.tsx";
+import { focusHandlers, ToggleFrame, toggleName } from "../toggle_parts.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
 import { colorFromArgb, WHITE } from "../../utils/color.ts";
 import { getColor } from "../../utils/colors.ts";
 import { getBool, getString } from "../../utils/numbers.ts";
-import { getLabelPosition } from "../../utils/selection_inputs.ts";
 import { getWidgetStateColor, getWidgetStateDouble, type WidgetState } from "../../utils/widget_state.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
 
@@ -83,21 +81,15 @@ export function CupertinoSwitchControl({ control }: ControlProps) {
       </span>
     </button>
   );
-  const label = getString(control, "label", "");
   return (
-    <LayoutControl control={control}>
-      <LabelledInput
-        label={label}
-        position={getLabelPosition(control, "right")}
-        disabled={disabled}
-        fullWidth
-        gap={10}
-        labelStyle={{ fontSize: 17, color: (dark ? WHITE : colorFromArgb(0xff000000)).css }}
-        disabledColor={theme.colors.disabled_color.css}
-        onLabelTap={() => toggleSwitch(control, false)}
-      >
-        {button}
-      </LabelledInput>
-    </LayoutControl>
+    <ToggleFrame
+      control={control}
+      label={getString(control, "label", "")}
+      gap={10}
+      labelStyle={{ fontSize: 17, color: (dark ? WHITE : colorFromArgb(0xff000000)).css }}
+      onLabelTap={() => toggleSwitch(control, false)}
+    >
+      {button}
+    </ToggleFrame>
   );
 }

@@ -9,11 +9,9 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import type { Control } from "../../models/control.ts";
 import { getLogger } from "../../log.ts";
+import { ClosingEntry, EntryList } from "./closing_entries.ts";
 
 const log = getLogger("DialogRoutes");
-
-// A route whose content never reports the end of its closing transition ends anyway.
-const EXIT_FALLBACK_MS = 1500;
 
 export interface DialogRoute {
   readonly control: Control;
@@ -47,63 +45,19 @@ export interface DialogNavigator {
   canPop(): boolean;
 }
 
-class RouteRecord implements DialogRoute {
-  closing = false;
-  finished = false;
-  result: unknown = undefined;
-  private fallback: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    readonly key: number,
-    readonly spec: RouteSpec,
-    private readonly owner: DialogRoutesState,
-  ) {}
-
-  get control(): Control {
-    return this.spec.control;
-  }
-
-  get active(): boolean {
-    return !this.closing && !this.finished;
-  }
-
+class RouteRecord extends ClosingEntry<unknown, RouteSpec> implements DialogRoute {
   close(result?: unknown): void {
-    if (!this.active) return;
-    this.closing = true;
-    this.result = result;
-    this.fallback = setTimeout(() => this.finish(), EXIT_FALLBACK_MS);
-    this.owner.changed();
-  }
-
-  finish(): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.closing = true;
-    clearTimeout(this.fallback);
-    this.owner.remove(this);
-    try {
-      this.spec.onClosed(this.result);
-    } catch (e) {
-      log.error("onClosed of " + this.control.type + "(" + this.control.id + ") failed", e);
-    }
+    this.beginClose(result);
   }
 }
 
-class DialogRoutesState implements DialogNavigator {
-  routes: RouteRecord[] = [];
-  private nextKey = 1;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
+class DialogRoutesState extends EntryList<RouteRecord> implements DialogNavigator {
   push(spec: RouteSpec): DialogRoute {
-    const record = new RouteRecord(this.nextKey++, spec, this);
-    this.routes = [...this.routes, record];
-    this.changed();
-    return record;
+    return this.add((key) => new RouteRecord(key, spec, undefined, this, log));
   }
 
   canPop(): boolean {
-    return this.routes.some((r) => r.active);
+    return this.entries.some((r) => r.active);
   }
 
   /**
@@ -113,33 +67,16 @@ class DialogRoutesState implements DialogNavigator {
   takeEscape(e: KeyboardEvent): void {
     if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
     let top: RouteRecord | undefined;
-    for (const r of this.routes) if (r.active) top = r;
+    for (const r of this.entries) if (r.active) top = r;
     if (!top) return;
     e.preventDefault();
     if (top.spec.closesOnEscape?.() === true) top.close();
   }
 
-  remove(record: RouteRecord): void {
-    this.routes = this.routes.filter((r) => r !== record);
-    this.changed();
-  }
-
   /** The view went away: every route ends now, without a transition. */
   finishAll(): void {
-    for (const r of [...this.routes]) r.finish();
+    for (const r of [...this.entries]) r.finish();
   }
-
-  changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
 }
 
 /** Re-renders the caller on every change notification of `control` (drawn away from its own renderer). */
@@ -172,7 +109,7 @@ export function DialogRoutesHost({ children }: { children: ReactNode }) {
     <DialogNavigatorContext.Provider value={state}>
       {children}
       <div ref={layer} className="nv-dialog-routes" style={{ position: "absolute", left: 0, top: 0, width: 0, height: 0 }}>
-        {state.routes.map((r) => (
+        {state.entries.map((r) => (
           <RouteView key={r.key} record={r} container={layer.current} />
         ))}
       </div>

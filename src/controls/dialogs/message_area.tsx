@@ -7,6 +7,7 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore, typ
 import type { Control } from "../../models/control.ts";
 import { useControlVersion } from "./dialog_routes.tsx";
 import { getLogger } from "../../log.ts";
+import { ClosingEntry, EntryList } from "./closing_entries.ts";
 
 const log = getLogger("MessageArea");
 
@@ -38,36 +39,20 @@ export interface MessageSpec {
   onClosed(reason: MessageClosedReason): void;
 }
 
-const EXIT_FALLBACK_MS = 1500;
-
-class MessageEntry implements MessageHandle {
-  closing = false;
-  finished = false;
-  reason: MessageClosedReason = "hide";
+class MessageEntry extends ClosingEntry<MessageClosedReason, MessageSpec> implements MessageHandle {
   visibleSent = false;
-  private fallback: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    readonly key: number,
+    key: number,
     readonly kind: MessageKind,
-    readonly spec: MessageSpec,
-    private readonly owner: MessageAreaState,
-  ) {}
-
-  get control(): Control {
-    return this.spec.control;
-  }
-
-  get active(): boolean {
-    return !this.closing && !this.finished;
+    spec: MessageSpec,
+    owner: MessageAreaState,
+  ) {
+    super(key, spec, "hide", owner, log);
   }
 
   close(reason: MessageClosedReason): void {
-    if (!this.active) return;
-    this.closing = true;
-    this.reason = reason;
-    this.fallback = setTimeout(() => this.finish(), EXIT_FALLBACK_MS);
-    this.owner.changed();
+    this.beginClose(reason);
   }
 
   readonly onVisible = (): void => this.visible();
@@ -79,57 +64,24 @@ class MessageEntry implements MessageHandle {
     this.spec.onVisible();
   }
 
-  finish(reason?: MessageClosedReason): void {
-    if (this.finished) return;
-    if (reason) this.reason = reason;
-    this.finished = true;
-    this.closing = true;
-    clearTimeout(this.fallback);
-    this.owner.remove(this);
-    try {
-      this.spec.onClosed(this.reason);
-    } catch (e) {
-      log.error("onClosed of " + this.control.type + "(" + this.control.id + ") failed", e);
-    }
+  /** Ends now; `reason`, when given, replaces the one the closing set. */
+  override finish(reason?: MessageClosedReason): void {
+    if (reason && !this.finished) this.value = reason;
+    super.finish();
   }
 }
 
-export class MessageAreaState {
-  entries: MessageEntry[] = [];
-  private nextKey = 1;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
+export class MessageAreaState extends EntryList<MessageEntry> {
   /** Removes the current message of the kind (reason "remove") and shows this one. */
   show(kind: MessageKind, spec: MessageSpec): MessageHandle {
     for (const e of this.entries.filter((x) => x.kind === kind)) e.finish("remove");
-    const entry = new MessageEntry(this.nextKey++, kind, spec, this);
-    this.entries = [...this.entries, entry];
-    this.changed();
-    return entry;
+    return this.add((key) => new MessageEntry(key, kind, spec, this));
   }
 
   /** Hides the current message of the kind, with its exit (reason "hide"). */
   hideCurrent(kind: MessageKind): void {
     for (const e of this.entries) if (e.kind === kind) e.close("hide");
   }
-
-  remove(entry: MessageEntry): void {
-    this.entries = this.entries.filter((e) => e !== entry);
-    this.changed();
-  }
-
-  changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
 
   dispose(): void {
     for (const e of [...this.entries]) e.finish("remove");

@@ -3,16 +3,15 @@
 // the aspect ratio. Whole runs are virtualised; their extent is exact, so
 // any offset or item is reached without measuring.
 
-import { useCallback, useRef, useState, type CSSProperties } from "react";
+import { useCallback, useState, type CSSProperties } from "react";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
-import { useScrollbarSx } from "../scrollable.tsx";
 import { controlElement } from "../../widgets/control_element.ts";
 import { getLogger } from "../../log.ts";
 import { getGridViewLayout, gridGeometry, overscanItems } from "../../utils/list_layout.ts";
 import { useListItems } from "./list_items.ts";
 import { crossUnboundedError } from "./list_view.tsx";
-import { VirtualList, type ListVirtualizer } from "./virtual_list.tsx";
+import { useScrollListProps, VirtualList } from "./virtual_list.tsx";
 
 const log = getLogger("GridViewControl");
 
@@ -20,9 +19,7 @@ export function GridViewControl({ control }: ControlProps) {
   log.debug(() => "GridViewControl build: " + control.id);
   const layout = getGridViewLayout(control);
   const { items, indexOfScrollKey } = useListItems(control);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const virtualizerRef = useRef<ListVirtualizer | null>(null);
-  const sx = useScrollbarSx(control, layout.axis);
+  const list = useScrollListProps(control, layout);
   const [cross, setCross] = useState(0);
   const onCrossExtent = useCallback((px: number) => setCross((c) => (Math.abs(c - px) < 0.5 ? c : px)), []);
 
@@ -58,26 +55,18 @@ export function GridViewControl({ control }: ControlProps) {
   return (
     <LayoutControl control={control}>
       <VirtualList
-        control={control}
-        axis={layout.axis}
+        {...list}
         count={runs}
         rowKey={runKey}
         renderRow={renderRun}
         fixedExtent={geo.mainExtent > 0 ? geo.mainExtent : undefined}
         estimate={geo.mainExtent > 0 ? geo.mainExtent : 100}
         gap={layout.spacing}
-        padding={layout.padding}
         overscan={overscanItems(layout.cacheExtent, geo.mainExtent + layout.spacing)}
-        reverse={layout.reverse}
-        clip={layout.clip}
-        all={!layout.onDemand}
-        scrollRef={scrollRef}
-        virtualizerRef={virtualizerRef}
         indexOfScrollKey={(k) => {
           const i = indexOfScrollKey(k);
           return i === undefined ? undefined : Math.floor(i / columns);
         }}
-        sx={sx}
         crossUnbounded={crossUnboundedError(control, layout.axis, "GridViewControl")}
         role="grid"
         rowRole="row"

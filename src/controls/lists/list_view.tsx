@@ -6,7 +6,6 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { Control } from "../../models/control.ts";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
-import { useScrollbarSx } from "../scrollable.tsx";
 import { useComponentTheme, useThemeDefaults } from "../theme_defaults.ts";
 import { controlElement } from "../../widgets/control_element.ts";
 import { ErrorControl } from "../../widgets/error_control.tsx";
@@ -14,7 +13,7 @@ import { parseExpand } from "../../widgets/tooltip.ts";
 import { getLogger } from "../../log.ts";
 import { getListViewLayout, overscanItems, type ListAxis } from "../../utils/list_layout.ts";
 import { useListItems } from "./list_items.ts";
-import { VirtualList, type ListVirtualizer } from "./virtual_list.tsx";
+import { useScrollListProps, VirtualList } from "./virtual_list.tsx";
 import type { ListSpace } from "./list_space.ts";
 
 const log = getLogger("ListViewControl");
@@ -78,9 +77,7 @@ export function ListViewControl({ control }: ControlProps) {
   log.debug(() => "ListViewControl build: " + control.id);
   const layout = getListViewLayout(control);
   const { items, key, indexOfScrollKey } = useListItems(control);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const virtualizerRef = useRef<ListVirtualizer | null>(null);
-  const sx = useScrollbarSx(control, layout.axis);
+  const list = useScrollListProps(control, layout);
   const [protoExtent, setProtoExtent] = useState<number | undefined>(undefined);
 
   // The prototype: "prototype_item", else the first item when asked; only without spacing.
@@ -91,7 +88,7 @@ export function ListViewControl({ control }: ControlProps) {
   // The first item's own measured extent stands for all.
   useLayoutEffect(() => {
     if (!firstAsPrototype || layout.itemExtent !== undefined) return;
-    const el = scrollRef.current?.querySelector<HTMLElement>('[data-item-index="0"]');
+    const el = list.scrollRef.current?.querySelector<HTMLElement>('[data-item-index="0"]');
     if (!el) return;
     const r = el.getBoundingClientRect();
     const extent = layout.axis === "vertical" ? r.height : r.width;
@@ -103,8 +100,7 @@ export function ListViewControl({ control }: ControlProps) {
   return (
     <LayoutControl control={control}>
       <VirtualList
-        control={control}
-        axis={layout.axis}
+        {...list}
         count={items.length}
         rowKey={key}
         renderRow={(i) => controlElement(items[i]!)}
@@ -112,15 +108,8 @@ export function ListViewControl({ control }: ControlProps) {
         estimate={estimate}
         gap={layout.spacing}
         renderGap={divider ? () => <DividerLine axis={layout.axis} thickness={layout.dividerThickness} /> : undefined}
-        padding={layout.padding}
         overscan={overscanItems(layout.cacheExtent, estimate + layout.spacing)}
-        reverse={layout.reverse}
-        clip={layout.clip}
-        all={!layout.onDemand}
-        scrollRef={scrollRef}
-        virtualizerRef={virtualizerRef}
         indexOfScrollKey={indexOfScrollKey}
-        sx={sx}
         crossUnbounded={crossUnboundedError(control, layout.axis, "ListViewControl")}
         role="list"
         rowRole="listitem"

@@ -9,7 +9,6 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type C
 import type { Control } from "../../models/control.ts";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
-import { useScrollbarSx } from "../scrollable.tsx";
 import { buildWidget } from "../../extensions/control_children.tsx";
 import { controlElement } from "../../widgets/control_element.ts";
 import { ErrorControl } from "../../widgets/error_control.tsx";
@@ -19,7 +18,7 @@ import { mouseCursorToCss, parseMouseCursor } from "../../utils/mouse_cursor.ts"
 import { parseBool, parseDouble } from "../../utils/numbers.ts";
 import { listItemsOf } from "./list_items.ts";
 import { ESTIMATED_ITEM_EXTENT } from "./list_view.tsx";
-import { VirtualList, type ListVirtualizer } from "./virtual_list.tsx";
+import { useScrollListProps, VirtualList } from "./virtual_list.tsx";
 
 const log = getLogger("ReorderableListViewControl");
 
@@ -50,9 +49,8 @@ export function ReorderableListViewControl({ control }: ControlProps) {
   log.debug(() => "ReorderableListViewControl build: " + control.id);
   const layout = getScrollListLayout(control);
   const vertical = layout.axis === "vertical";
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const virtualizerRef = useRef<ListVirtualizer | null>(null);
-  const sx = useScrollbarSx(control, layout.axis);
+  const scroller = useScrollListProps(control, layout);
+  const { scrollRef, virtualizerRef } = scroller;
 
   // The local copy: taken again whenever the program changes the list.
   const version = control.version;
@@ -194,28 +192,20 @@ export function ReorderableListViewControl({ control }: ControlProps) {
   return (
     <LayoutControl control={control}>
       <VirtualList
-        control={control}
-        axis={layout.axis}
+        {...scroller}
         count={count}
         rowKey={rowKey}
         renderRow={renderRow}
         fixedExtent={parseDouble(control.get("item_extent"))}
         estimate={parseDouble(control.get("item_extent")) ?? ESTIMATED_ITEM_EXTENT}
         gap={0}
-        padding={layout.padding}
         overscan={overscanItems(layout.cacheExtent, ESTIMATED_ITEM_EXTENT)}
-        reverse={layout.reverse}
-        clip={layout.clip}
-        all={!layout.onDemand}
-        scrollRef={scrollRef}
-        virtualizerRef={virtualizerRef}
         indexOfScrollKey={(k) => {
           const i = list.indexOfScrollKey(k);
           return i === undefined ? undefined : i + first;
         }}
         rowStyle={rowStyle}
         rowOffset={rowOffset}
-        sx={sx}
         role="list"
         rowRole="listitem"
         setSize={items.length}

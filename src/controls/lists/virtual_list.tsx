@@ -16,9 +16,9 @@ import Box from "@mui/material/Box";
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import type { EdgeInsets } from "../../utils/edge_insets.ts";
 import type { Clip } from "../../utils/layout_enums.ts";
-import type { ListAxis } from "../../utils/list_layout.ts";
+import type { ListAxis, ScrollListLayout } from "../../utils/list_layout.ts";
 import type { Control } from "../../models/control.ts";
-import { useScrollableControl } from "../scrollable.tsx";
+import { useScrollableControl, useScrollbarSx } from "../scrollable.tsx";
 import { scrollingAncestor, useListSpace, type ListSpace } from "./list_space.ts";
 
 export type ListVirtualizer = Virtualizer<HTMLElement, Element>;
@@ -71,6 +71,18 @@ export interface VirtualListProps {
   extra?: ReactNode;
   /** Told the frame's extent across the axis (padding included) whenever it changes. */
   onCrossExtent?(extent: number): void;
+}
+
+/**
+ * What every list control hands its VirtualList alike (spread them): its
+ * control and scroll layout, the scroller and virtualiser refs (also for the
+ * list's own use) and the scroll-bar look.
+ */
+export function useScrollListProps(control: Control, layout: ScrollListLayout) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizerRef = useRef<ListVirtualizer | null>(null);
+  const sx = useScrollbarSx(control, layout.axis);
+  return { control, axis: layout.axis, padding: layout.padding, reverse: layout.reverse, clip: layout.clip, all: !layout.onDemand, scrollRef, virtualizerRef, sx } satisfies Partial<VirtualListProps>;
 }
 
 function mainPadding(p: EdgeInsets | undefined, vertical: boolean): [number, number] {
