@@ -51,10 +51,16 @@ function collect(): number {
 }
 
 async function settle(): Promise<number> {
-  // Finalization callbacks run in later turns; give them a few.
-  for (let i = 0; i < 5; i++) {
+  // Finalization callbacks run in later turns, and the index makes its entries
+  // weak a slice per turn after they were set: give them turns until the index
+  // stops shrinking (at most two seconds).
+  let last = -1;
+  for (let i = 0, still = 0; i < 200 && still < 5; i++) {
     gc!();
     await new Promise((r) => setTimeout(r, 10));
+    const size = backend.controlsIndex.size;
+    still = size === last ? still + 1 : 0;
+    last = size;
   }
   return collect();
 }
