@@ -4,6 +4,7 @@
 // to: the page tree after registration and every patch, the messages both
 // ways, and always the program's console output.
 
+import { UsageError } from "./command_line.ts";
 import { setDebugLogging } from "../src/log.ts";
 import { NuvoAppErrorsHandler } from "../src/nuvo_app_errors_handler.ts";
 import { NuvoBackend } from "../src/nuvo_backend.ts";
@@ -22,14 +23,14 @@ export const HEADLESS_USAGE = `Usage: parlevo headless --page ADDRESS [flags]
   --reconnect-timeout MS  give up (exit 1) when the program cannot be reached for MS milliseconds
   --debug                 diagnostic log on standard error`;
 
-export class HeadlessUsageError extends Error {
-  override name = "UsageError";
+/** Bad headless arguments: exit code 2, without the host's usage text. */
+export class HeadlessUsageError extends UsageError {
   /** `help`: the usage was asked for (--help), not a mistake. */
   constructor(
     message: string,
     readonly help = false,
   ) {
-    super(message);
+    super(message, false);
   }
 }
 

@@ -29,19 +29,23 @@ export function toggleCheckbox(control: Control): void {
   reportChange(control, { value: next }, "change", next);
 }
 
+/** The checkbox's value and widget states; a tap on its list row toggles it. */
+export function useCheckbox(control: Control): { value: CheckboxValue; states: WidgetState[] } {
+  const value = getCheckboxValue(control, getBool(control, "tristate", false));
+  useListTileClicks(() => toggleCheckbox(control));
+  const states: WidgetState[] = [];
+  if (value !== false) states.push("selected");
+  if (control.disabled) states.push("disabled");
+  return { value, states };
+}
+
 export function CheckboxControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
   const themed = useComponentTheme("checkbox_theme");
   const ctx = useColorContext();
   const s = theme.colorScheme;
   const disabled = control.disabled;
-  const tristate = getBool(control, "tristate", false);
-  const value = getCheckboxValue(control, tristate);
-  useListTileClicks(() => toggleCheckbox(control));
-
-  const states: WidgetState[] = [];
-  if (value !== false) states.push("selected");
-  if (disabled) states.push("disabled");
+  const { value, states } = useCheckbox(control);
   const error = getBool(control, "error", false);
   if (error) states.push("error");
   const fill =

@@ -8,11 +8,11 @@ import type { ClipboardFacility } from "../platform/clipboard.ts";
 import { BrowserClipboard } from "../platform/clipboard_browser.ts";
 
 export class ClipboardService extends NuvoService {
-  private readonly facility: ClipboardFacility;
-
-  constructor(control: Control, facility: ClipboardFacility = new BrowserClipboard()) {
+  constructor(
+    control: Control,
+    private readonly facility: ClipboardFacility = new BrowserClipboard(),
+  ) {
     super(control);
-    this.facility = facility;
   }
 
   override methods(): MethodTable {

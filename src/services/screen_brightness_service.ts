@@ -1,13 +1,12 @@
 // The "ScreenBrightness" service. In a browser only the page's own
 // brightness can change; asking for the system's fails with the reason.
 
-import { NuvoService } from "../nuvo_service.ts";
 import type { Control } from "../models/control.ts";
 import { methodArgs, type MethodTable } from "../models/method_binding.ts";
 import { ListenerSet } from "../platform/subscription.ts";
 import type { ScreenBrightnessFacility } from "../platform/screen_brightness.ts";
 import { BrowserScreenBrightness } from "../platform/screen_brightness_browser.ts";
-import { FlagSubscription } from "./flag_subscription.ts";
+import { FlagSubscribedService } from "./flag_subscription.ts";
 
 function requireValue(args: unknown): unknown {
   const v = methodArgs(args).get("value");
@@ -28,13 +27,10 @@ function requireFlag(args: unknown): boolean {
   return v;
 }
 
-export class ScreenBrightnessService extends NuvoService {
+export class ScreenBrightnessService extends FlagSubscribedService {
   private animate = true;
   private autoReset = true;
   private readonly appChanges = new ListenerSet<number>();
-  private readonly appSub: FlagSubscription;
-  // A page never learns of system brightness changes: this one stays quiet.
-  private readonly systemSub: FlagSubscription;
   private readonly onHidden = () => {
     if (this.autoReset && globalThis.document?.visibilityState === "hidden") void this.reset();
   };
@@ -44,23 +40,19 @@ export class ScreenBrightnessService extends NuvoService {
     private readonly facility: ScreenBrightnessFacility = new BrowserScreenBrightness(),
   ) {
     super(control);
-    this.appSub = new FlagSubscription(control, "application_screen_brightness_change", () =>
+    this.listenWhileFlagged("application_screen_brightness_change", () =>
       this.appChanges.listen((brightness) => control.triggerEvent("application_screen_brightness_change", { brightness })),
     );
-    this.systemSub = new FlagSubscription(control, "system_screen_brightness_change", () => ({ cancel() {} }));
+    // A page never learns of system brightness changes: this one stays quiet.
+    this.listenWhileFlagged("system_screen_brightness_change", () => ({ cancel() {} }));
   }
 
   override init(): void {
-    this.update();
+    super.init();
     globalThis.document?.addEventListener("visibilitychange", this.onHidden);
   }
-  override update(): void {
-    this.appSub.sync();
-    this.systemSub.sync();
-  }
   override dispose(): void {
-    this.appSub.cancel();
-    this.systemSub.cancel();
+    super.dispose();
     globalThis.document?.removeEventListener("visibilitychange", this.onHidden);
   }
 

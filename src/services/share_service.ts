@@ -67,11 +67,11 @@ export function _parseShareFile(entry: unknown): ShareFile {
 }
 
 export class ShareService extends NuvoService {
-  private readonly facility: ShareFacility;
-
-  constructor(control: Control, facility: ShareFacility = new BrowserShare()) {
+  constructor(
+    control: Control,
+    private readonly facility: ShareFacility = new BrowserShare(),
+  ) {
     super(control);
-    this.facility = facility;
   }
 
   override methods(): MethodTable {

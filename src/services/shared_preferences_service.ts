@@ -32,11 +32,11 @@ function requireKey(a: MethodArgs, name = "key"): string {
 }
 
 export class SharedPreferencesService extends NuvoService {
-  private readonly facility: PreferencesFacility;
-
-  constructor(control: Control, facility: PreferencesFacility = new BridgePreferences()) {
+  constructor(
+    control: Control,
+    private readonly facility: PreferencesFacility = new BridgePreferences(),
+  ) {
     super(control);
-    this.facility = facility;
   }
 
   override methods(): MethodTable {

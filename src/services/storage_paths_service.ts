@@ -7,11 +7,11 @@ import type { StorageDirectories, StoragePathsFacility } from "../platform/stora
 import { BridgeStoragePaths } from "../platform/storage_paths_bridge.ts";
 
 export class StoragePaths extends NuvoService {
-  private readonly facility: StoragePathsFacility;
-
-  constructor(control: Control, facility: StoragePathsFacility = new BridgeStoragePaths()) {
+  constructor(
+    control: Control,
+    private readonly facility: StoragePathsFacility = new BridgeStoragePaths(),
+  ) {
     super(control);
-    this.facility = facility;
   }
 
   override methods(): MethodTable {

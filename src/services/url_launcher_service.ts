@@ -61,11 +61,11 @@ function requireUrl(value: unknown): Url {
 }
 
 export class UrlLauncherService extends NuvoService {
-  private readonly facility: UrlLauncherFacility;
-
-  constructor(control: Control, facility: UrlLauncherFacility = new BrowserUrlLauncher()) {
+  constructor(
+    control: Control,
+    private readonly facility: UrlLauncherFacility = new BrowserUrlLauncher(),
+  ) {
     super(control);
-    this.facility = facility;
   }
 
   override methods(): MethodTable {

@@ -6,6 +6,7 @@
 
 import { useEffect, useMemo, useReducer, useState, type CSSProperties } from "react";
 import type { NuvoBackend } from "../nuvo_backend.ts";
+import { copyText } from "../platform/copy_text.ts";
 import { connectionOf, countControls, DevOverlayStats } from "./dev_overlay_stats.ts";
 
 export const DEV_OVERLAY_KEY = "F9";
@@ -32,23 +33,6 @@ const panel: CSSProperties = {
 };
 const button: CSSProperties = { font: "inherit", color: "inherit", background: "rgba(255,255,255,0.12)", border: 0, borderRadius: 3, padding: "1px 6px", cursor: "pointer" };
 const STATE_COLORS: Record<string, string> = { connected: "#7bd88f", connecting: "#f0c674", reconnecting: "#f0c674", failed: "#ff7b72", "gave up": "#ff7b72" };
-
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return;
-  } catch {
-    // no permission: the selection way below
-  }
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.style.position = "fixed";
-  area.style.opacity = "0";
-  document.body.appendChild(area);
-  area.select();
-  document.execCommand("copy");
-  area.remove();
-}
 
 export function DevOverlay({ backend }: { backend: NuvoBackend }) {
   const stats = useMemo(() => new DevOverlayStats(backend), [backend]);

@@ -3,23 +3,7 @@ import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import "material-icons/iconfont/filled.css";
-
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return;
-  } catch {
-    // no clipboard permission: fall back to a selection copy
-  }
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.style.position = "fixed";
-  area.style.opacity = "0";
-  document.body.appendChild(area);
-  area.select();
-  document.execCommand("copy");
-  area.remove();
-}
+import { copyText } from "../../src/platform/copy_text.ts";
 
 /** "Error starting app" / "Error running app" with the details scrolling under a fixed title row. */
 export function ErrorScreen({ title, details }: { title: string; details: string }) {

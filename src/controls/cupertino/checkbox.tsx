@@ -3,9 +3,8 @@
 
 import type { CSSProperties } from "react";
 import type { ControlProps } from "../control_props.ts";
-import { toggleCheckbox } from "../checkbox.tsx";
+import { toggleCheckbox, useCheckbox } from "../checkbox.tsx";
 import { InputIcon } from "../input_icons.tsx";
-import { useListTileClicks } from "../list_tile_clicks.tsx";
 import { focusHandlers, ToggleFrame, toggleName } from "../toggle_parts.tsx";
 import { useThemeDefaults } from "../theme_defaults.ts";
 import { buildTextOrWidget } from "../../extensions/control_children.tsx";
@@ -14,9 +13,8 @@ import { colorFromArgb, WHITE } from "../../utils/color.ts";
 import { getColor } from "../../utils/colors.ts";
 import { getMouseCursor, mouseCursorToCss } from "../../utils/mouse_cursor.ts";
 import { getBool, getDouble } from "../../utils/numbers.ts";
-import { getCheckboxValue } from "../../utils/selection_inputs.ts";
 import { getOutlinedBorder, outlinedBorderToCss } from "../../utils/shapes.ts";
-import { getWidgetStateColor, type WidgetState } from "../../utils/widget_state.ts";
+import { getWidgetStateColor } from "../../utils/widget_state.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
 
 const INACTIVE_BORDER_LIGHT = colorFromArgb(0xffd1d1d6);
@@ -27,13 +25,7 @@ export function CupertinoCheckboxControl({ control }: ControlProps) {
   const ctx = useColorContext();
   const dark = theme.brightness === "dark";
   const disabled = control.disabled;
-  const tristate = getBool(control, "tristate", false);
-  const value = getCheckboxValue(control, tristate);
-  useListTileClicks(() => toggleCheckbox(control));
-
-  const states: WidgetState[] = [];
-  if (value !== false) states.push("selected");
-  if (disabled) states.push("disabled");
+  const { value, states } = useCheckbox(control);
   const active = getColor(control, "active_color", ctx) ?? theme.cupertino.primaryColor;
   const fill = getWidgetStateColor(control, "fill_color", ctx)?.resolve(states) ?? (value !== false ? active : undefined);
   const check = getColor(control, "check_color", ctx) ?? WHITE;

@@ -94,50 +94,25 @@ export abstract class BaseSensorService extends NuvoService {
   }
 }
 
-const xyz = (r: SensorReading) => ({ x: r.x, y: r.y, z: r.z });
 const dateTime = (us: number) => new NuvoDateTime(Math.floor(us / 1000), Math.floor(us % 1000));
 
-export class AccelerometerService extends BaseSensorService {
-  constructor(control: Control, facility?: SensorFacility) {
-    super(control, "accelerometer", facility);
-  }
-  protected serialize(r: SensorReading) {
-    return { ...xyz(r), timestamp: r.timestampUs };
-  }
+/** A sensor's service: the sensor it opens and what its "reading" event carries. */
+function sensorService(kind: SensorKind, serialize: (reading: SensorReading) => Record<string, unknown>) {
+  return class extends BaseSensorService {
+    constructor(control: Control, facility?: SensorFacility) {
+      super(control, kind, facility);
+    }
+    protected serialize(r: SensorReading) {
+      return serialize(r);
+    }
+  };
 }
 
-export class UserAccelerometerService extends BaseSensorService {
-  constructor(control: Control, facility?: SensorFacility) {
-    super(control, "userAccelerometer", facility);
-  }
-  protected serialize(r: SensorReading) {
-    return { ...xyz(r), timestamp: r.timestampUs };
-  }
-}
+/** Motion readings carry their timestamp in microseconds. */
+const motion = (r: SensorReading) => ({ x: r.x, y: r.y, z: r.z, timestamp: r.timestampUs });
 
-export class GyroscopeService extends BaseSensorService {
-  constructor(control: Control, facility?: SensorFacility) {
-    super(control, "gyroscope", facility);
-  }
-  protected serialize(r: SensorReading) {
-    return { ...xyz(r), timestamp: r.timestampUs };
-  }
-}
-
-export class MagnetometerService extends BaseSensorService {
-  constructor(control: Control, facility?: SensorFacility) {
-    super(control, "magnetometer", facility);
-  }
-  protected serialize(r: SensorReading) {
-    return { ...xyz(r), timestamp: dateTime(r.timestampUs) };
-  }
-}
-
-export class BarometerService extends BaseSensorService {
-  constructor(control: Control, facility?: SensorFacility) {
-    super(control, "barometer", facility);
-  }
-  protected serialize(r: SensorReading) {
-    return { pressure: r.pressure ?? 0, timestamp: dateTime(r.timestampUs) };
-  }
-}
+export const AccelerometerService = sensorService("accelerometer", motion);
+export const UserAccelerometerService = sensorService("userAccelerometer", motion);
+export const GyroscopeService = sensorService("gyroscope", motion);
+export const MagnetometerService = sensorService("magnetometer", (r) => ({ x: r.x, y: r.y, z: r.z, timestamp: dateTime(r.timestampUs) }));
+export const BarometerService = sensorService("barometer", (r) => ({ pressure: r.pressure ?? 0, timestamp: dateTime(r.timestampUs) }));
