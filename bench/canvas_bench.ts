@@ -12,34 +12,14 @@
 //
 //   npx tsx bench/canvas_bench.ts        (builds its page into a temporary directory)
 
-import fs from "node:fs";
-import http from "node:http";
-import os from "node:os";
 import path from "node:path";
-import type { AddressInfo } from "node:net";
-import { chromium } from "playwright-core";
-import { buildCanvasBenchWeb } from "./canvas_web/build.ts";
+import { fmt, openBenchPage } from "./chromium_bench.ts";
 import { compareLine, quantile, shuffle } from "./workloads.ts";
 
 const N = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const FIRST_DRAW_TARGET = 2;
 const PATCH_TARGET = 2;
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".woff": "font/woff", ".ttf": "font/ttf" };
-
-function serve(dir: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "") || "index.html";
-    const file = path.resolve(dir, rel);
-    if (!file.startsWith(path.resolve(dir) + path.sep) || !fs.existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, "127.0.0.1", () => r(server)));
-}
 
 /** About `bytes` of Markdown: headings, paragraphs with inline markup and math, lists, tables, code. */
 export function markdownDocument(bytes: number): string {
@@ -59,23 +39,16 @@ export function markdownDocument(bytes: number): string {
   return parts.join("\n\n");
 }
 
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-
 async function main(): Promise<boolean> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-canvas-bench-"));
-  const server = await serve(await buildCanvasBenchWeb(outDir));
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc"],
+  const bench = await openBenchPage({
+    entry: path.join(import.meta.dirname, "canvas_web", "main.tsx"),
+    title: "parlevo canvas and markdown bench",
+    viewport: { width: 1100, height: 900 },
+    ready: "__canvasBench",
   });
+  const { page, errors } = bench;
   let whole = true;
   try {
-    const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => "__canvasBench" in window);
     console.log(`canvas_bench (Chromium): ${N} shapes, ${ROUNDS} rounds after one warm-up, shuffled order, gc before each run`);
 
     const first = { ours: [] as number[], plain: [] as number[] };
@@ -125,9 +98,7 @@ async function main(): Promise<boolean> {
       console.log(`  !! page errors: ${errors.join("; ")}`);
     }
   } finally {
-    await browser.close();
-    server.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
   return whole;
 }

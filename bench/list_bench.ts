@@ -15,13 +15,9 @@
 //
 //   npx tsx bench/list_bench.ts        (builds its page into a temporary directory)
 
-import fs from "node:fs";
-import http from "node:http";
-import os from "node:os";
 import path from "node:path";
-import type { AddressInfo } from "node:net";
-import { chromium, type CDPSession, type Page } from "playwright-core";
-import { buildListBenchWeb } from "./list_web/build.ts";
+import type { CDPSession, Page } from "playwright-core";
+import { fmt, openBenchPage } from "./chromium_bench.ts";
 import type { MountTimes } from "./list_web/main.tsx";
 import { compareLine, quantile, shuffle } from "./workloads.ts";
 
@@ -29,23 +25,7 @@ const BIG = 100_000;
 const SMALL = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const FRAME_MS = 1000 / 60 + 2;
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".woff": "font/woff", ".ttf": "font/ttf" };
 
-function serve(dir: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "") || "index.html";
-    const file = path.resolve(dir, rel);
-    if (!file.startsWith(path.resolve(dir) + path.sep) || !fs.existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, "127.0.0.1", () => r(server)));
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -115,21 +95,16 @@ async function run(page: Page, cdp: CDPSession, extent: number | null): Promise<
 }
 
 async function main(): Promise<boolean> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-list-bench-"));
-  const server = await serve(await buildListBenchWeb(outDir));
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc"],
+  const bench = await openBenchPage({
+    entry: path.join(import.meta.dirname, "list_web", "main.tsx"),
+    title: "parlevo list bench",
+    viewport: { width: 1000, height: 800 },
+    ready: "__listBench",
   });
+  const { page, errors } = bench;
   let whole = true;
   try {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
     const cdp = await page.context().newCDPSession(page);
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => "__listBench" in window);
     console.log(`list_bench (Chromium): ListView of ${BIG} vs ${SMALL} Text items, ${ROUNDS} rounds after one warm-up, shuffled order, gc before each mount`);
     for (const extent of [40, null]) whole = (await run(page, cdp, extent)) && whole;
     if (errors.length) {
@@ -137,9 +112,7 @@ async function main(): Promise<boolean> {
       console.log(`  !! page errors: ${errors.join("; ")}`);
     }
   } finally {
-    await browser.close();
-    server.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
   return whole;
 }

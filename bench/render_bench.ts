@@ -9,13 +9,8 @@
 //
 //   npx tsx bench/render_bench.ts        (builds its page into a temporary directory)
 
-import fs from "node:fs";
-import http from "node:http";
-import os from "node:os";
 import path from "node:path";
-import type { AddressInfo } from "node:net";
-import { chromium } from "playwright-core";
-import { buildRenderBenchWeb } from "./render_web/build.ts";
+import { fmt, openBenchPage } from "./chromium_bench.ts";
 import type { Family } from "./render_web/main.tsx";
 import { compareLine, quantile, shuffle } from "./workloads.ts";
 
@@ -23,40 +18,17 @@ const FAMILIES = (process.env.BENCH_FAMILIES?.split(",") ?? ["Text", "Button", "
 const N = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET = 1.2;
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".woff": "font/woff", ".ttf": "font/ttf" };
-
-function serve(dir: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "") || "index.html";
-    const file = path.resolve(dir, rel);
-    if (!file.startsWith(path.resolve(dir) + path.sep) || !fs.existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, "127.0.0.1", () => r(server)));
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function main(): Promise<boolean> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-render-bench-"));
-  const server = await serve(await buildRenderBenchWeb(outDir));
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc"],
+  const bench = await openBenchPage({
+    entry: path.join(import.meta.dirname, "render_web", "main.tsx"),
+    title: "parlevo render bench",
+    viewport: { width: 1280, height: 900 },
+    ready: "__renderBench",
   });
+  const { page, errors } = bench;
   let whole = true;
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => "__renderBench" in window);
-
     console.log(`render_bench (Chromium): ${N} controls per page, ${ROUNDS} rounds after one warm-up, shuffled order, gc before each render`);
     for (const family of FAMILIES) {
       const times = { ours: [] as number[], mui: [] as number[] };
@@ -87,9 +59,7 @@ async function main(): Promise<boolean> {
     const p99 = quantile(warm, 0.99);
     console.log(`  patch -> DOM on the ${N}-Text page: median ${fmt(quantile(warm, 0.5))}, p99 ${fmt(p99)}, max ${fmt(Math.max(...warm))} (${warm.length} patches after 20 warm-up); target p99 <= 16 ms: ${p99 <= 16 ? "met" : "MISSED"} (p99 / 16 ms = ${(p99 / 16).toFixed(2)})`);
   } finally {
-    await browser.close();
-    server.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
   return whole;
 }

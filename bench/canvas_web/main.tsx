@@ -8,12 +8,8 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { NuvoBackend } from "../../src/nuvo_backend.ts";
-import { NuvoCoreExtension } from "../../src/nuvo_core_extension.ts";
-import { Message, MessageAction } from "../../src/protocol/index.ts";
-import { BackendContext } from "../../src/widgets/backend_context.tsx";
-import { ControlWidget } from "../../src/controls/control_widget.tsx";
 import { preloadLazyControls } from "../../src/controls/lazy_control.tsx";
+import { nextPaint, openSession, propertyPatch, quietStart, until, type InPageSession } from "../bench_web/in_page_session.tsx";
 
 declare global {
   interface Window {
@@ -32,7 +28,6 @@ declare global {
       plainMarkdown(doc: string): Promise<number>;
       paints(): number;
     };
-    gc?: () => void;
   }
 }
 
@@ -40,7 +35,6 @@ const W = 1000;
 const H = 800;
 const FIRST_ID = 1000;
 const rootEl = document.getElementById("root")!;
-const nextPaint = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
 
 /** Shape i: rects, circles and lines spread over the canvas, each its own color. */
 function shapeOf(i: number): { type: "Rect" | "Circle" | "Line"; x: number; y: number; color: string } {
@@ -58,61 +52,30 @@ function wireShape(i: number): Record<string, unknown> {
   return { _c: "Line", _i: FIRST_ID + i, x1: s.x, y1: s.y, x2: s.x + 16, y2: s.y + 10, paint: { ...paint, stroke_width: 2 } };
 }
 
-let root: Root | undefined;
-let backend: NuvoBackend | undefined;
-let deliver: ((m: Message) => void) | undefined;
+let session: InPageSession | undefined;
+let plainRoot: Root | undefined;
 
 function unmount(): void {
-  root?.unmount();
-  backend?.dispose();
-  root = backend = deliver = undefined;
+  session?.unmount();
+  plainRoot?.unmount();
+  session = plainRoot = undefined;
   rootEl.replaceChildren();
 }
 
+/** A session showing `controls`; answers when their registration answer was handed over. */
 async function mount(controls: unknown[]): Promise<number> {
   unmount();
   await preloadLazyControls();
-  let answer: (() => void) | undefined;
-  const registered = new Promise<void>((r) => (answer = r));
-  backend = new NuvoBackend({
-    pageUri: "bench",
-    coreExtension: new NuvoCoreExtension(),
-    platformName: () => "linux",
-    console: { out: () => {}, err: () => {} },
-    channelFactory: (o) => {
-      deliver = (m) => o.onMessage(m);
-      return {
-        isLocalConnection: true,
-        defaultReconnectIntervalMs: 200,
-        connect: async () => {},
-        send(m: Message) {
-          if (m.action === MessageAction.registerClient) setTimeout(() => answer!(), 0);
-        },
-        disconnect() {},
-      };
-    },
-  });
-  root = createRoot(rootEl);
-  root.render(
-    <BackendContext.Provider value={backend}>
-      <ControlWidget control={backend.page} />
-    </BackendContext.Provider>,
-  );
-  await registered;
-  await nextPaint();
-  window.gc?.();
-  const started = performance.now();
-  const pagePatch = { views: [{ _c: "View", _i: 10, route: "/", controls }] };
-  flushSync(() => deliver!(new Message(MessageAction.registerClient, { session_id: null, page_patch: pagePatch, error: null })));
+  session = await openSession(rootEl);
+  const started = await quietStart();
+  session.answer({ views: [{ _c: "View", _i: 10, route: "/", controls }] });
   return started;
 }
 
 type Engine = { paints: number };
 const engine = (): Engine | undefined => (rootEl.querySelector(".nv-canvas") as (HTMLElement & { __nvCanvas?: Engine }) | null)?.__nvCanvas;
 
-async function untilPaints(n: number): Promise<void> {
-  while ((engine()?.paints ?? 0) < n) await new Promise((r) => setTimeout(r, 0));
-}
+const untilPaints = (n: number) => until(() => (engine()?.paints ?? 0) >= n);
 
 async function ours(n: number): Promise<number> {
   const shapes = Array.from({ length: n }, (_, i) => wireShape(i));
@@ -152,9 +115,7 @@ let plainCtx: CanvasRenderingContext2D | undefined;
 
 async function plain(n: number): Promise<number> {
   unmount();
-  await nextPaint();
-  window.gc?.();
-  const started = performance.now();
+  const started = await quietStart();
   const canvas = document.createElement("canvas");
   const r = window.devicePixelRatio || 1;
   canvas.width = W * r;
@@ -176,7 +137,7 @@ async function plainRedraw(n: number): Promise<number> {
 async function patch(i: number, color: string): Promise<number> {
   const before = engine()!.paints;
   const started = performance.now();
-  deliver!(new Message(MessageAction.patchControl, { id: FIRST_ID + i, patch: [[0], [0, 0, "paint", { color, style: "fill" }]] }));
+  session!.deliver(propertyPatch(FIRST_ID + i, "paint", { color, style: "fill" }));
   await untilPaints(before + 1);
   return (await nextPaint()) - started;
 }
@@ -189,9 +150,7 @@ function pixel(x: number, y: number): number[] {
 
 const END = "END-OF-DOCUMENT";
 
-async function untilText(): Promise<void> {
-  while (!(rootEl.textContent ?? "").includes(END)) await new Promise((r) => setTimeout(r, 0));
-}
+const untilText = () => until(() => (rootEl.textContent ?? "").includes(END));
 
 async function markdown(doc: string): Promise<number> {
   const started = await mount([{ _c: "Markdown", _i: 20, value: doc + "\n\n" + END, extension_set: "gitHubWeb" }]);
@@ -201,11 +160,9 @@ async function markdown(doc: string): Promise<number> {
 
 async function plainMarkdown(doc: string): Promise<number> {
   unmount();
-  root = createRoot(rootEl);
-  await nextPaint();
-  window.gc?.();
-  const started = performance.now();
-  flushSync(() => root!.render(<Markdown remarkPlugins={[remarkGfm]}>{doc + "\n\n" + END}</Markdown>));
+  const root = (plainRoot = createRoot(rootEl));
+  const started = await quietStart();
+  flushSync(() => root.render(<Markdown remarkPlugins={[remarkGfm]}>{doc + "\n\n" + END}</Markdown>));
   await untilText();
   return (await nextPaint()) - started;
 }

@@ -9,11 +9,7 @@ import { ThemeProvider, createTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { NuvoBackend } from "../../src/nuvo_backend.ts";
-import { NuvoCoreExtension } from "../../src/nuvo_core_extension.ts";
-import { Message, MessageAction } from "../../src/protocol/index.ts";
-import { BackendContext } from "../../src/widgets/backend_context.tsx";
-import { ControlWidget } from "../../src/controls/control_widget.tsx";
+import { nextPaint, openSession, patchToDom, quietStart, until, type InPageSession } from "../bench_web/in_page_session.tsx";
 
 export type Family = "Text" | "Button" | "Container" | "ListTile";
 
@@ -28,7 +24,6 @@ declare global {
       count(family: Family): number;
       unmount(): void;
     };
-    gc?: () => void;
   }
 }
 
@@ -37,11 +32,7 @@ const FIRST_ID = 1000;
 const END = "END";
 const rootEl = document.getElementById("root")!;
 
-const nextPaint = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
-
-async function untilShown(): Promise<void> {
-  while (!(rootEl.textContent ?? "").includes(END)) await new Promise((r) => setTimeout(r, 0));
-}
+const untilShown = () => until(() => (rootEl.textContent ?? "").includes(END));
 
 /** The wire form of control `i` of the family; the last one carries the END text. */
 function wireControl(family: Family, id: number, last: boolean): Record<string, unknown> {
@@ -87,16 +78,13 @@ function muiElement(family: Family, i: number, last: boolean): ReactNode {
   }
 }
 
-let root: Root | undefined;
-let backend: NuvoBackend | undefined;
-let deliver: ((m: Message) => void) | undefined;
+let session: InPageSession | undefined;
+let plainRoot: Root | undefined;
 
 function unmount(): void {
-  root?.unmount();
-  backend?.dispose();
-  root = undefined;
-  backend = undefined;
-  deliver = undefined;
+  session?.unmount();
+  plainRoot?.unmount();
+  session = plainRoot = undefined;
 }
 
 async function ours(family: Family, n: number): Promise<number> {
@@ -109,37 +97,9 @@ async function ours(family: Family, n: number): Promise<number> {
     rows.push({ _c: "Row", _i: 200_000 + r, controls: cells, wrap: true });
   }
   const pagePatch = { views: [{ _c: "View", _i: 10, route: "/", controls: rows }] };
-  let answer: (() => void) | undefined;
-  const registered = new Promise<void>((r) => (answer = r));
-  backend = new NuvoBackend({
-    pageUri: "bench",
-    coreExtension: new NuvoCoreExtension(),
-    platformName: () => "linux",
-    console: { out: () => {}, err: () => {} },
-    channelFactory: (o) => {
-      deliver = (m) => o.onMessage(m);
-      return {
-        isLocalConnection: true,
-        defaultReconnectIntervalMs: 200,
-        connect: async () => {},
-        send(m: Message) {
-          if (m.action === MessageAction.registerClient) setTimeout(() => answer!(), 0);
-        },
-        disconnect() {},
-      };
-    },
-  });
-  root = createRoot(rootEl);
-  root.render(
-    <BackendContext.Provider value={backend}>
-      <ControlWidget control={backend.page} />
-    </BackendContext.Provider>,
-  );
-  await registered;
-  await nextPaint();
-  window.gc?.();
-  const started = performance.now();
-  flushSync(() => deliver!(new Message(MessageAction.registerClient, { session_id: null, page_patch: pagePatch, error: null })));
+  session = await openSession(rootEl);
+  const started = await quietStart();
+  session.answer(pagePatch);
   await untilShown();
   return (await nextPaint()) - started;
 }
@@ -157,33 +117,14 @@ async function mui(family: Family, n: number): Promise<number> {
       </Stack>,
     );
   }
-  root = createRoot(rootEl);
-  await nextPaint();
-  window.gc?.();
-  const started = performance.now();
-  flushSync(() => root!.render(<ThemeProvider theme={theme}>{rows}</ThemeProvider>));
+  const root = (plainRoot = createRoot(rootEl));
+  const started = await quietStart();
+  flushSync(() => root.render(<ThemeProvider theme={theme}>{rows}</ThemeProvider>));
   await untilShown();
   return (await nextPaint()) - started;
 }
 
-async function patch(id: number, value: string): Promise<number> {
-  const t0 = performance.now();
-  deliver!(new Message(MessageAction.patchControl, { id, patch: [[0], [0, 0, "value", value]] }));
-  await new Promise<void>((resolve) => {
-    const obs = new MutationObserver((records) => {
-      for (const r of records) {
-        const el = r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : (r.target as Element);
-        if (el?.textContent === value) {
-          obs.disconnect();
-          resolve();
-          return;
-        }
-      }
-    });
-    obs.observe(rootEl, { subtree: true, characterData: true, childList: true });
-  });
-  return performance.now() - t0;
-}
+const patch = (id: number, value: string) => patchToDom(session!, rootEl, id, value);
 
 /** Leaf elements showing a control's label (every control but the Container carries one). */
 function count(family: Family): number {

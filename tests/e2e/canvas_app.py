@@ -4,35 +4,11 @@
 # result is appended to RENDER_LOG as a JSON line.
 
 import base64
-import json
 import math
-import os
-import struct
-import zlib
 
 from parlevo_peer import Control, MethodCallError, run
+from render_app_kit import log, png, png_size
 
-LOG = os.environ["RENDER_LOG"]
-
-
-def log(kind, **data):
-    with open(LOG, "a") as f:
-        f.write(json.dumps({"kind": kind, **data}) + "\n")
-
-
-def png(width, height, rgb):
-    """A solid-color PNG, made with the standard library."""
-    def chunk(kind, body):
-        return struct.pack(">I", len(body)) + kind + body + struct.pack(">I", zlib.crc32(kind + body) & 0xFFFFFFFF)
-    raw = b"".join(b"\x00" + bytes(rgb) * width for _ in range(height))
-    return (b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", struct.pack(">IIBBBBB", width, height, 8, 2, 0, 0, 0))
-            + chunk(b"IDAT", zlib.compress(raw)) + chunk(b"IEND", b""))
-
-
-def png_size(data):
-    if not data or bytes(data[:8]) != b"\x89PNG\r\n\x1a\n":
-        return None
-    return list(struct.unpack(">II", bytes(data[16:24])))
 
 
 def fill(color, **more):

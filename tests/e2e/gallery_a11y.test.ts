@@ -5,8 +5,8 @@
 
 import fs from "node:fs";
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { galleryRoutes, startGallery, type Gallery, type Theme } from "./gallery_harness.ts";
+import { describe, expect, it } from "vitest";
+import { galleryForFile, galleryRoutes, type Theme } from "./gallery_harness.ts";
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -17,15 +17,7 @@ interface Finding {
   nodes: string[];
 }
 
-let g: Gallery;
-
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1100, height: 900 } });
-}, 90_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
+const g = galleryForFile({ viewport: { width: 1100, height: 900 } }, 90_000);
 
 async function audit(): Promise<Finding[]> {
   // Evaluated, not added as a script tag: the page's content policy refuses inline scripts.

@@ -3,19 +3,11 @@
 // the program with their payloads, program-side patches show on screen, the
 // adaptive navigation bar turns iOS-style on an iOS page, and screenshots in
 // both themes.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { galleryForFile, until } from "./gallery_harness.ts";
 
-let g: Gallery;
-
-beforeAll(async () => {
-  g = await startGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
+const g = galleryForFile();
 
 const ROUTE = "/bars";
 

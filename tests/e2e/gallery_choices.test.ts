@@ -2,29 +2,15 @@
 // Chromium against the real host and python3: events with their payloads,
 // program patches, disabled controls, keyboard use, the error boxes for
 // contradictory settings, and screenshots in light, dark and on iOS.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { describe, expect, it } from "vitest";
+import { galleryForFile, shootRoute, until } from "./gallery_harness.ts";
 
-let g: Gallery;
+const g = galleryForFile({ viewport: { width: 1200, height: 900 } });
 const ROUTE = "/choices";
-
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1200, height: 900 } });
-}, 120_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
 
 describe("the choices route", () => {
   it("renders every type, the contradictions as error boxes, and screenshots", async () => {
-    for (const theme of ["light", "dark"] as const) {
-      await g.open(ROUTE, { theme });
-      expect(await g.unknownControls()).toEqual([]);
-      await g.screenshot(ROUTE, theme);
-    }
-    await g.open(ROUTE, { platform: "ios", adaptive: true });
-    await g.screenshot(ROUTE + "-ios", "light");
+    await shootRoute(g, ROUTE);
     expect(await g.sample("segmented-invalid").innerText()).toContain("SegmentedButton.selected must contain exactly one value because allow_multiple_selection=False");
     expect(await g.sample("chip-invalid").innerText()).toContain("Chip cannot have both on_select and on_click events specified");
     expect(g.pageErrors).toEqual([]);

@@ -5,8 +5,8 @@
 // an iOS page, and both routes are shot in light and dark.
 
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SCREENSHOT_DIR, startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { SCREENSHOT_DIR, expectRendered, galleryForFile, until } from "./gallery_harness.ts";
 
 const DISPLAY_TYPES = [
   "Text", "Icon", "CircleAvatar", "Divider", "VerticalDivider", "ProgressBar", "ProgressRing",
@@ -18,23 +18,9 @@ const BUTTON_TYPES = [
   "FloatingActionButton", "PopupMenuButton",
 ];
 
-let g: Gallery;
+const g = galleryForFile({ viewport: { width: 1100, height: 900 } }, 90_000);
 
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1100, height: 900 } });
-}, 90_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
-
-async function rendersAll(types: string[]) {
-  const unknown = await g.unknownControls();
-  expect(unknown.filter((t) => types.some((type) => t === "Unknown control: " + type))).toEqual([]);
-  const errors = await g.page.locator(".nv-error").allInnerTexts();
-  expect(errors.filter((t) => types.some((type) => t.includes(type)))).toEqual([]);
-  expect(g.pageErrors).toEqual([]);
-}
+const rendersAll = (types: string[]) => expectRendered(g, types, { naming: "types" });
 
 describe("the display route", () => {
   beforeAll(async () => {

@@ -16,11 +16,15 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import { REPO_ROOT, startHost, type RunningHost } from "../../app/host.ts";
 import { readJsonLines } from "./json_lines.ts";
+import { launchChromium } from "./chromium.ts";
+import { perFile } from "./per_file.ts";
 
-export const CHROMIUM_ARGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+export { CHROMIUM_ARGS, launchChromium } from "./chromium.ts";
+
 export const GALLERY_DIR = path.join(REPO_ROOT, "examples", "gallery");
 export const SCREENSHOT_DIR = path.join(REPO_ROOT, "screenshots", "gallery");
 
@@ -81,10 +85,6 @@ export function galleryRoutes(): string[] {
     .map((f) => /^ROUTE\s*=\s*["']([^"']+)["']/m.exec(fs.readFileSync(path.join(dir, f), "utf8"))?.[1])
     .filter((r): r is string => r !== undefined);
   return ["/", ...routes];
-}
-
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: "/usr/bin/chromium", args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 let builtWeb: Promise<string> | undefined;
@@ -242,4 +242,29 @@ export async function startGallery(options: { viewport?: { width: number; height
     },
   };
   return gallery;
+}
+
+/** One gallery for a whole test file: started before its tests, stopped after them; use it from inside tests and hooks. */
+export function galleryForFile(options: Parameters<typeof startGallery>[0] = {}, startTimeoutMs = 120_000): Gallery {
+  return perFile(() => startGallery(options), startTimeoutMs);
+}
+
+/** Opens `route` in light and dark (no unknown controls in either) and on iOS with adaptive controls, a screenshot of each (`<route>-ios` for iOS). */
+export async function shootRoute(g: Gallery, route: string): Promise<void> {
+  for (const theme of ["light", "dark"] as const) {
+    await g.open(route, { theme });
+    expect(await g.unknownControls()).toEqual([]);
+    await g.screenshot(route, theme);
+  }
+  await g.open(route, { platform: "ios", adaptive: true });
+  await g.screenshot(route + "-ios", "light");
+}
+
+/** No unknown-control box for `types`, no page error, and no error box: none at all, or (`naming: "types"`) none naming one of `types`. */
+export async function expectRendered(g: Gallery, types: readonly string[], errorBoxes: { naming: "any" | "types" } = { naming: "any" }): Promise<void> {
+  const unknown = await g.unknownControls();
+  expect(unknown.filter((t) => types.some((type) => t === "Unknown control: " + type))).toEqual([]);
+  const errors = await g.page.locator(".nv-error").allInnerTexts();
+  expect(errorBoxes.naming === "any" ? errors : errors.filter((t) => types.some((type) => t.includes(type)))).toEqual([]);
+  expect(g.pageErrors, g.pageErrors.join("\n")).toEqual([]);
 }

@@ -3,18 +3,10 @@
 // their payloads; program patches move what is shown; disabled controls send
 // nothing; Tab, Space, Enter and the arrow keys work; screenshots in light,
 // dark and on an iOS page.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { describe, expect, it } from "vitest";
+import { galleryForFile, until } from "./gallery_harness.ts";
 
-let g: Gallery;
-
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1200, height: 900 } });
-}, 120_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
+const g = galleryForFile({ viewport: { width: 1200, height: 900 } });
 
 const field = (sample: string) => g.sample(sample).getByRole("textbox").first();
 

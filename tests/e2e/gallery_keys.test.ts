@@ -5,19 +5,11 @@
 // arrow keys, and the program gets the events it would get from a tap; a
 // disabled control is skipped by Tab and sends nothing, whatever the pointer
 // and the keyboard do to it, and shows the same state afterwards.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { startGallery, type Gallery } from "./gallery_harness.ts";
+import { galleryForFile } from "./gallery_harness.ts";
 
-let g: Gallery;
-
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1200, height: 900 } });
-}, 120_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
+const g = galleryForFile({ viewport: { width: 1200, height: 900 } });
 
 const FOCUS_EVENTS = new Set(["focus", "blur"]);
 const anyNumber = expect.any(Number);

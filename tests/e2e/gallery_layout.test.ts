@@ -4,8 +4,8 @@
 // page width, semantics become ARIA, and each route is shot in both themes.
 
 import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { galleryRoutes, startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { galleryForFile, galleryRoutes, until } from "./gallery_harness.ts";
 import { colorDistance, decodePng } from "./png_pixels.ts";
 
 const LAYOUT_TYPES = ["Container", "Row", "Column", "Stack", "ResponsiveRow"];
@@ -14,15 +14,7 @@ const WRAPPER_TYPES = [
   "SelectionArea", "Shimmer", "ShaderMask", "Semantics", "MergeSemantics",
 ];
 
-let g: Gallery;
-
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1100, height: 900 } });
-}, 90_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
+const g = galleryForFile({ viewport: { width: 1100, height: 900 } }, 90_000);
 
 const background = (name: string) => g.target(name).evaluate((el) => getComputedStyle(el.querySelector(".nv-container") ?? el).backgroundColor);
 

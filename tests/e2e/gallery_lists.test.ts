@@ -4,29 +4,15 @@
 // answers, and each route is shot in light, dark and on iOS.
 
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SCREENSHOT_DIR, startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { SCREENSHOT_DIR, expectRendered, galleryForFile, until } from "./gallery_harness.ts";
 
 const LIST_TYPES = ["ListView", "GridView", "ReorderableListView", "ReorderableDragHandle", "PageView", "DataTable"];
 const GESTURE_TYPES = ["GestureDetector", "Draggable", "DragTarget", "Dismissible", "KeyboardListener"];
 
-let g: Gallery;
+const g = galleryForFile({ viewport: { width: 1100, height: 900 } }, 90_000);
 
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1100, height: 900 } });
-}, 90_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
-
-async function noErrorsFor(types: string[]) {
-  const unknown = await g.unknownControls();
-  expect(unknown.filter((t) => types.some((type) => t === "Unknown control: " + type))).toEqual([]);
-  const errors = await g.page.locator(".nv-error").allInnerTexts();
-  expect(errors).toEqual([]);
-  expect(g.pageErrors, g.pageErrors.join("\n")).toEqual([]);
-}
+const noErrorsFor = (types: string[]) => expectRendered(g, types);
 
 async function shots(route: string) {
   for (const theme of ["light", "dark"] as const) {

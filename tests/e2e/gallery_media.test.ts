@@ -3,8 +3,8 @@
 // canvas reports its size, a markdown link reaches the program, the viewer
 // reports a drag, and each route is shot in light, dark and on iOS.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { describe, expect, it } from "vitest";
+import { galleryForFile, until } from "./gallery_harness.ts";
 
 const ROUTES: [string, string[]][] = [
   ["/canvas", ["Canvas"]],
@@ -12,15 +12,7 @@ const ROUTES: [string, string[]][] = [
   ["/images", ["Image", "InteractiveViewer", "Screenshot"]],
 ];
 
-let g: Gallery;
-
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1100, height: 900 } });
-}, 90_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
+const g = galleryForFile({ viewport: { width: 1100, height: 900 } }, 90_000);
 
 describe.each(ROUTES)("the %s route", (route, types) => {
   it("renders every type, without unknown-control or error boxes, in light, dark and iOS", async () => {

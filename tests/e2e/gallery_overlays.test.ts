@@ -2,16 +2,10 @@
 // host and python3: every overlay type opens from its button, the adaptive
 // dialog turns iOS-style on an iOS page, and screenshots in light, dark and
 // the iOS look, with the overlays open.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGallery, type Gallery, type OpenOptions, type Theme } from "./gallery_harness.ts";
+import { describe, expect, it } from "vitest";
+import { galleryForFile, type OpenOptions, type Theme } from "./gallery_harness.ts";
 
-let g: Gallery;
-beforeAll(async () => {
-  g = await startGallery();
-}, 120_000);
-afterAll(async () => {
-  await g?.stop();
-});
+const g = galleryForFile();
 
 const LOOKS: [string, Theme, OpenOptions][] = [
   ["", "light", { theme: "light" }],

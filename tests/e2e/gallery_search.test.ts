@@ -2,29 +2,15 @@
 // real host and python3: matching suggestions, choosing by keys and by
 // click with the select payload, the search view with the program's
 // suggestions, capitalization, submit, open_view and close_view; screenshots.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGallery, until, type Gallery } from "./gallery_harness.ts";
+import { describe, expect, it } from "vitest";
+import { galleryForFile, shootRoute, until } from "./gallery_harness.ts";
 
-let g: Gallery;
+const g = galleryForFile({ viewport: { width: 1100, height: 800 } });
 const ROUTE = "/search";
-
-beforeAll(async () => {
-  g = await startGallery({ viewport: { width: 1100, height: 800 } });
-}, 120_000);
-
-afterAll(async () => {
-  await g?.stop();
-});
 
 describe("the search route", () => {
   it("renders, and screenshots in both themes and on iOS", async () => {
-    for (const theme of ["light", "dark"] as const) {
-      await g.open(ROUTE, { theme });
-      expect(await g.unknownControls()).toEqual([]);
-      await g.screenshot(ROUTE, theme);
-    }
-    await g.open(ROUTE, { platform: "ios", adaptive: true });
-    await g.screenshot(ROUTE + "-ios", "light");
+    await shootRoute(g, ROUTE);
     expect(g.pageErrors).toEqual([]);
   }, 60_000);
 

@@ -3,12 +3,10 @@
 // tests and the typing benchmark. The program logs JSON lines to RENDER_LOG.
 
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startHost, type RunningHost } from "../../app/host.ts";
+import type { RunningHost } from "../../app/host.ts";
 import { galleryWebDir, launchChromium } from "./gallery_harness.ts";
-import { readJsonLines } from "./json_lines.ts";
+import { startProgramHost } from "./program_host.ts";
 
 export interface InputsApp {
   host: RunningHost;
@@ -22,38 +20,23 @@ export interface InputsApp {
 
 /** `chromiumArgs` are added to the browser's command line (the typing benchmark's diagnostic run). */
 export async function startInputsApp(programFile: string, viewport = { width: 900, height: 900 }, chromiumArgs: readonly string[] = []): Promise<InputsApp> {
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-inputs-app-"));
-  const dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-inputs-data-"));
-  fs.copyFileSync(programFile, path.join(appDir, "main.py"));
-  const logFile = path.join(appDir, "events.jsonl");
-  const output: string[] = [];
-  const host = await startHost({
-    appPath: appDir,
-    webDir: await galleryWebDir(),
-    openBrowser: false,
-    dataRoot,
-    env: { RENDER_LOG: logFile },
-    forwardOutput: (chunk) => output.push(chunk.toString("utf8")),
-  });
+  const app = await startProgramHost(fs.readFileSync(programFile, "utf8"), await galleryWebDir());
   const browser = await launchChromium(chromiumArgs);
   const page = await browser.newPage({ viewport });
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(e.message));
-  await page.goto(host.url);
+  await page.goto(app.host.url);
   return {
-    host,
+    host: app.host,
     browser,
     page,
     pageErrors,
-    log() {
-      return readJsonLines<Record<string, unknown>>(logFile);
-    },
+    log: app.log,
     async stop() {
       await browser.close().catch(() => undefined);
-      await host.stop();
-      if (output.join("").includes("Traceback")) console.error(output.join(""));
-      fs.rmSync(appDir, { recursive: true, force: true });
-      fs.rmSync(dataRoot, { recursive: true, force: true });
+      await app.stop();
+      const output = app.output();
+      if (output.includes("Traceback")) console.error(output);
     },
   };
 }

@@ -5,35 +5,13 @@
 
 import base64
 import http.server
-import json
 import os
-import struct
 import threading
 import time
-import zlib
 
 from parlevo_peer import Control, MethodCallError, run
+from render_app_kit import log, png, png_size
 
-LOG = os.environ["RENDER_LOG"]
-
-
-def log(kind, **data):
-    with open(LOG, "a") as f:
-        f.write(json.dumps({"kind": kind, **data}) + "\n")
-
-
-def png(width, height, rgb):
-    def chunk(kind, body):
-        return struct.pack(">I", len(body)) + kind + body + struct.pack(">I", zlib.crc32(kind + body) & 0xFFFFFFFF)
-    raw = b"".join(b"\x00" + bytes(rgb) * width for _ in range(height))
-    return (b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", struct.pack(">IIBBBBB", width, height, 8, 2, 0, 0, 0))
-            + chunk(b"IDAT", zlib.compress(raw)) + chunk(b"IEND", b""))
-
-
-def png_size(data):
-    if not data or bytes(data[:8]) != b"\x89PNG\r\n\x1a\n":
-        return None
-    return list(struct.unpack(">II", bytes(data[16:24])))
 
 
 class Pictures(http.server.BaseHTTPRequestHandler):

@@ -4,9 +4,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { expect } from "vitest";
 import { removeTempDirs, startTestHost, tempDir, type TestHost } from "../app/fixtures.ts";
 import { launchChromium } from "./render_fixture.ts";
 import { readJsonLines } from "./json_lines.ts";
+import { perFile } from "./per_file.ts";
 
 export interface OverlayRecord {
   kind: "event" | "update" | "view_pop";
@@ -56,6 +58,18 @@ export async function startOverlayApp(context: BrowserContextOptions = {}): Prom
       await removeTempDirs();
     },
   };
+}
+
+/** One overlay app for a whole test file (see `startOverlayApp`). */
+export function overlayAppForFile(context: BrowserContextOptions = {}): OverlayApp {
+  return perFile(() => startOverlayApp(context), 60_000);
+}
+
+/** Waits for one closing of `name` after `since`, then a little longer to catch a second report. */
+export async function expectClosedOnce(app: OverlayApp, name: string, since: number, dismiss = "dismiss"): Promise<void> {
+  await app.waitFor(name + " dismissed", (r) => closings(r.slice(since).filter((x) => x.name === name)).includes(dismiss));
+  await new Promise((r) => setTimeout(r, 400));
+  expect(closings(app.about(name, since))).toEqual(["open=false", dismiss]);
 }
 
 /** The closing reports of a control: the "open" false updates and the "dismiss" events, in order. */

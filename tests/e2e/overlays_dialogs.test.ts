@@ -2,25 +2,14 @@
 // opened and closed by the program and by the user, "open" false and
 // "dismiss" reported once per closing, stacking, a dialog that goes with its
 // view, content checks, keyboard-only use with focus kept inside and given back.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closings, startOverlayApp, type OverlayApp } from "./overlay_fixture.ts";
+import { describe, expect, it } from "vitest";
+import { closings, expectClosedOnce, overlayAppForFile } from "./overlay_fixture.ts";
 
-let app: OverlayApp;
-beforeAll(async () => {
-  app = await startOverlayApp();
-}, 60_000);
-afterAll(async () => {
-  await app?.stop();
-});
+const app = overlayAppForFile();
 
 const dialog = (title: string) => app.page.getByRole("dialog").filter({ hasText: title });
 
-/** Waits for one closing of `name` after `since`, then a little longer to catch a second report. */
-async function closedOnce(name: string, since: number, dismiss = "dismiss"): Promise<void> {
-  await app.waitFor(name + " dismissed", (r) => closings(r.slice(since).filter((x) => x.name === name)).includes(dismiss));
-  await new Promise((r) => setTimeout(r, 400));
-  expect(closings(app.about(name, since))).toEqual(["open=false", dismiss]);
-}
+const closedOnce = (name: string, since: number, dismiss = "dismiss") => expectClosedOnce(app, name, since, dismiss);
 
 describe("alert dialogs", () => {
   it("opens from the program, redraws in place, and closes from the program with one report", async () => {

@@ -2,16 +2,10 @@
 // keyboard alone and by pointer, submenus on arrows and hover, choices
 // reported and closing the menus, Escape and clicks outside; the context
 // menu on a right click and from the program; the iOS-style context menu.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startOverlayApp, type OverlayApp } from "./overlay_fixture.ts";
+import { describe, expect, it } from "vitest";
+import { overlayAppForFile } from "./overlay_fixture.ts";
 
-let app: OverlayApp;
-beforeAll(async () => {
-  app = await startOverlayApp();
-}, 60_000);
-afterAll(async () => {
-  await app?.stop();
-});
+const app = overlayAppForFile();
 
 const focused = () => app.page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
 const menus = () => app.page.getByRole("menu").count();

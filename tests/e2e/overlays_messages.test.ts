@@ -1,27 +1,19 @@
 // Snack bars and banners in Chromium against a Python program: shown and
 // closed by the program, by their action, their timeout, a swipe; one at a
 // time; "_dismissed", "open" false and "dismiss" reported once per closing.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closings, startOverlayApp, type OverlayApp, type OverlayRecord } from "./overlay_fixture.ts";
+import { describe, expect, it } from "vitest";
+import { expectClosedOnce, overlayAppForFile, type OverlayRecord } from "./overlay_fixture.ts";
 
-let app: OverlayApp;
-beforeAll(async () => {
-  app = await startOverlayApp();
-}, 60_000);
-afterAll(async () => {
-  await app?.stop();
-});
+const app = overlayAppForFile();
 
 const click = (name: string) => app.page.getByRole("button", { name, exact: true }).click();
 const snack = (text: string) => app.page.locator(".nv-snack-bar", { hasText: text });
 const dismissedReports = (rs: OverlayRecord[]) => rs.filter((r) => r.kind === "update" && r.props?._dismissed === true).length;
 
+/** One closing of `name` after `since`, with one "_dismissed" report. */
 async function closedOnce(name: string, since: number): Promise<void> {
-  await app.waitFor(name + " dismissed", (r) => closings(r.slice(since).filter((x) => x.name === name)).includes("dismiss"));
-  await new Promise((r) => setTimeout(r, 400));
-  const mine = app.about(name, since);
-  expect(closings(mine)).toEqual(["open=false", "dismiss"]);
-  expect(dismissedReports(mine)).toBe(1);
+  await expectClosedOnce(app, name, since);
+  expect(dismissedReports(app.about(name, since))).toBe(1);
 }
 
 describe("snack bars", () => {

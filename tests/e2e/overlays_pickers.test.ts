@@ -3,16 +3,10 @@
 // on the wire), a cancel reports the old value and dismiss true, mode
 // switches are reported, the 24-hour dial, and the timer wheel reports
 // integers when the program sent one.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startOverlayApp, type OverlayApp, type OverlayRecord } from "./overlay_fixture.ts";
+import { describe, expect, it } from "vitest";
+import { overlayAppForFile, type OverlayRecord } from "./overlay_fixture.ts";
 
-let app: OverlayApp;
-beforeAll(async () => {
-  app = await startOverlayApp({ timezoneId: "America/New_York", locale: "en-US" });
-}, 60_000);
-afterAll(async () => {
-  await app?.stop();
-});
+const app = overlayAppForFile({ timezoneId: "America/New_York", locale: "en-US" });
 
 const click = (name: string) => app.page.getByRole("button", { name, exact: true }).click();
 const picker = () => app.page.locator(".nv-picker-dialog [role=dialog]");

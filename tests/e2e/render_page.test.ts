@@ -144,11 +144,20 @@ describe("the page in the browser", () => {
       (window as unknown as { seenWidths: number[] }).seenWidths = seen;
       addEventListener("resize", () => seen.push(innerWidth));
     });
-    // Sent back to back, so a loaded machine cannot stretch the burst past the debounce interval.
-    await Promise.all([820, 840, 860, 880, 760].map((w) => page.setViewportSize({ width: w, height: 650 })));
+    // The page's clock stands still during the burst: each size is seen by the page, yet however slow the
+    // machine, no time passes between them; then the clock runs past the interval and flows again.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    for (const w of [820, 840, 860, 880, 760]) {
+      await page.setViewportSize({ width: w, height: 650 });
+      await page.waitForFunction((w) => (window as unknown as { seenWidths: number[] }).seenWidths.at(-1) === w, w);
+    }
     expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([760, 650]);
     const heard = () => app.log().filter((e) => e.kind === "resize").slice(before);
+    expect(heard()).toEqual([]);
+    await page.clock.runFor(150);
     await until("the resize", () => heard().length > 0);
+    await page.clock.resume();
     await new Promise((r) => setTimeout(r, 400)); // a second report would be on its way by now
     const resizes = heard();
     // The page went through several sizes; the program heard of the last one only.
