@@ -104,6 +104,9 @@ try:
 
     sys.argv = {argv}
     runpy.run_module("{module_name}", run_name="__main__")
+except SystemExit as e:
+    # raise SystemExit(n), exit() and quit() bypass sys.exit: their code is reported as sys.exit(n) reports it.
+    sys.exit(e.code)
 except Exception as e:
     ex = e
     traceback.print_exception(type(e), e, e.__traceback__)

@@ -50,6 +50,8 @@ describe("exit codes", () => {
     ["calls sys.exit(3)", "import sys; sys.exit(3)", 3],
     ["calls sys.exit with a text that is no integer", "import sys; sys.exit('bye')", 0],
     ["calls sys.exit(None)", "import sys; sys.exit(None)", 0],
+    ["raises SystemExit(7)", "raise SystemExit(7)", 7],
+    ["calls exit(9) from the site module", "exit(9)", 9],
     ["calls sys.exit(42) inside a function and goes on", "import sys\ndef quit():\n    sys.exit(42)\nquit()\nprint('after exit still runs until the host ends it')", 42],
     // Kept whole, this report would pass the longest string the host can hold and end it.
     ["writes 600 MB of digits to its exit socket, then waits", exitSocketFlood, 0],
