@@ -45,17 +45,17 @@ async function runToEnd(files: Record<string, string>, extra: Parameters<typeof 
 
 describe("exit codes", () => {
   it.each([
-    ["returns normally", "print('hi')", 0],
-    ["calls sys.exit(0)", "import sys; sys.exit(0)", 0],
-    ["calls sys.exit(3)", "import sys; sys.exit(3)", 3],
-    ["calls sys.exit with a text that is no integer", "import sys; sys.exit('bye')", 0],
-    ["calls sys.exit(None)", "import sys; sys.exit(None)", 0],
-    ["raises SystemExit(7)", "raise SystemExit(7)", 7],
-    ["calls exit(9) from the site module", "exit(9)", 9],
-    ["calls sys.exit(42) inside a function and goes on", "import sys\ndef quit():\n    sys.exit(42)\nquit()\nprint('after exit still runs until the host ends it')", 42],
+    ["returns normally", 0, "print('hi')"],
+    ["calls sys.exit(0)", 0, "import sys; sys.exit(0)"],
+    ["calls sys.exit(3)", 3, "import sys; sys.exit(3)"],
+    ["calls sys.exit with a text that is no integer", 0, "import sys; sys.exit('bye')"],
+    ["calls sys.exit(None)", 0, "import sys; sys.exit(None)"],
+    ["raises SystemExit(7)", 7, "raise SystemExit(7)"],
+    ["calls exit(9) from the site module", 9, "exit(9)"],
+    ["calls sys.exit(42) inside a function and goes on", 42, "import sys\ndef quit():\n    sys.exit(42)\nquit()\nprint('after exit still runs until the host ends it')"],
     // Kept whole, this report would pass the longest string the host can hold and end it.
-    ["writes 600 MB of digits to its exit socket, then waits", exitSocketFlood, 0],
-  ])("a program that %s: the host ends with code %i", async (_name, source, code) => {
+    ["writes 600 MB of digits to its exit socket, then waits", 0, exitSocketFlood],
+  ])("a program that %s: the host ends with code %i", async (_name, code, source) => {
     const t = await runToEnd({ "main.py": source });
     try {
       expect(await t.host.exited).toBe(code);
