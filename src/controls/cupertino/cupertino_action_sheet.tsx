@@ -14,13 +14,10 @@ import { getLogger } from "../../log.ts";
 import { getMouseCursor, mouseCursorToCss } from "../../utils/mouse_cursor.ts";
 import { getBool } from "../../utils/numbers.ts";
 import { hasTextOrControl } from "../../utils/dialogs.ts";
-import { IOS_FONT } from "./cupertino_alert_dialog.tsx";
+import { destructiveRed, IOS_FONT } from "./cupertino_alert_dialog.tsx";
 
 const log = getLogger("CupertinoActionSheet");
 
-// The system red and secondary label in their accessible (higher contrast) tones: the plain ones are below AA on the sheet's material.
-const DESTRUCTIVE_LIGHT = "rgb(215, 0, 21)";
-const DESTRUCTIVE_DARK = "rgb(255, 105, 97)";
 
 export function CupertinoActionSheetControl({ control }: ControlProps) {
   log.debug("CupertinoActionSheet build: " + control.id);
@@ -80,7 +77,7 @@ export function CupertinoActionSheetActionControl({ control }: ControlProps) {
     fontFamily: IOS_FONT,
     fontSize: 20,
     fontWeight: getBool(control, "default", false) ? 600 : 400,
-    color: disabled ? "rgba(128,128,128,0.6)" : destructive ? (theme.brightness === "dark" ? DESTRUCTIVE_DARK : DESTRUCTIVE_LIGHT) : theme.cupertino.primaryColor.css,
+    color: disabled ? "rgba(128,128,128,0.6)" : destructive ? destructiveRed(theme.brightness === "dark") : theme.cupertino.primaryColor.css,
     cursor: cursor ? mouseCursorToCss(cursor) : disabled ? "default" : "pointer",
   };
   return (

@@ -24,7 +24,10 @@ import { modalDialogProps } from "../dialogs/alert_dialog.tsx";
 const log = getLogger("CupertinoAlertDialog");
 
 export const IOS_FONT = '-apple-system, BlinkMacSystemFont, "SF Pro Text", "Helvetica Neue", sans-serif';
-const DESTRUCTIVE = "rgb(255, 59, 48)";
+// The system red in its accessible (higher contrast) tones: the plain one is below AA on the dialogs' light material.
+export function destructiveRed(dark: boolean): string {
+  return dark ? "rgb(255, 105, 97)" : "rgb(215, 0, 21)";
+}
 
 export function CupertinoAlertDialogControl({ control }: ControlProps) {
   log.debug("CupertinoAlertDialog build: " + control.id);
@@ -144,7 +147,7 @@ export function CupertinoDialogActionControl({ control }: ControlProps) {
     fontFamily: IOS_FONT,
     fontSize: 17,
     fontWeight: isDefault ? 600 : 400,
-    color: disabled ? "rgba(128,128,128,0.6)" : destructive ? DESTRUCTIVE : theme.cupertino.primaryColor.css,
+    color: disabled ? "rgba(128,128,128,0.6)" : destructive ? destructiveRed(theme.brightness === "dark") : theme.cupertino.primaryColor.css,
     cursor: disabled ? "default" : "pointer",
     ...textStyleToCss(getTextStyle(control, "text_style", ctx)),
   } as CSSProperties;

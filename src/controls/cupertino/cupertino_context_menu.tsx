@@ -17,7 +17,7 @@ import { getBool } from "../../utils/numbers.ts";
 import { parseIconData } from "../../utils/icons.ts";
 import { IconGlyph } from "../../widgets/icon_glyph.tsx";
 import type { NuvoBackend } from "../../nuvo_backend.ts";
-import { IOS_FONT } from "./cupertino_alert_dialog.tsx";
+import { destructiveRed, IOS_FONT } from "./cupertino_alert_dialog.tsx";
 
 const log = getLogger("CupertinoContextMenu");
 
@@ -82,7 +82,7 @@ export function CupertinoContextMenuActionControl({ control }: ControlProps) {
   const disabled = control.disabled;
   const destructive = getBool(control, "destructive", false);
   const icon = parseIconData(control.get("trailing_icon"), control.backend as NuvoBackend | undefined);
-  const color = disabled ? "rgba(128,128,128,0.6)" : destructive ? "rgb(255,59,48)" : theme.brightness === "dark" ? "#fff" : "#000";
+  const color = disabled ? "rgba(128,128,128,0.6)" : destructive ? destructiveRed(theme.brightness === "dark") : theme.brightness === "dark" ? "#fff" : "#000";
   return (
     <button
       type="button"
