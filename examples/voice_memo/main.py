@@ -527,15 +527,15 @@ class VoiceMemoApp:
     def delete(self, row):
         self.pending_delete = row
         self.confirm_text.update(value="%s will be deleted." % row.title)
-        self.confirm.update(open=True)
+        self.page.open(self.confirm)
 
     def cancel_delete(self, e):
         self.pending_delete = None
-        self.confirm.update(open=False)
+        self.page.close(self.confirm)
 
     async def confirm_delete(self, e):
         row = self.pending_delete
-        self.confirm.update(open=False)
+        self.page.close(self.confirm)
         if row is not None:
             await self.remove(row)
 
@@ -594,7 +594,8 @@ class VoiceMemoApp:
         self.show_list()
         if kept is not None:
             self.trashed = (row.name, kept)
-            self.undo_bar.update(content="Deleted %s" % row.title, open=True, _dismissed=False)
+            self.undo_bar.props["content"] = "Deleted %s" % row.title
+            self.page.open(self.undo_bar)
 
     # -- renaming --------------------------------------------------------------
 
@@ -602,19 +603,19 @@ class VoiceMemoApp:
         self.renaming = row
         self.rename_text = row.title
         self.rename_field.update(value=row.title)
-        self.rename_dialog.update(open=True)
+        self.page.open(self.rename_dialog)
 
     def rename_changed(self, e):
         self.rename_text = e.data if isinstance(e.data, str) else str(self.rename_field.props.get("value") or "")
 
     def cancel_rename(self, e):
         self.renaming = None
-        self.rename_dialog.update(open=False)
+        self.page.close(self.rename_dialog)
 
     def save_rename(self, e):
         row = self.renaming
         self.renaming = None
-        self.rename_dialog.update(open=False)
+        self.page.close(self.rename_dialog)
         if row is None:
             return
         title = " ".join(self.rename_text.split())[:MAX_TITLE]
@@ -637,8 +638,7 @@ class VoiceMemoApp:
         os.makedirs(RECORDINGS, exist_ok=True)
         page = self.page
         page.services.append(self.recorder)
-        page.props["_overlay"] = Control("Overlay", controls=[])
-        page.props["_dialogs"] = Control("Dialogs", controls=[self.confirm, self.undo_bar, self.rename_dialog])
+        page.dialogs.extend([self.confirm, self.undo_bar, self.rename_dialog])
         page.views.append(self.view)
         page.on("resize", self.on_resize)
         self.fit(page.width)

@@ -90,8 +90,9 @@ class BadInput:
 
 class Page(Control):
     """The root control. `views` holds "View" controls, `services` the service
-    controls (kept under the page's "_services" registry control). Values the
-    client reports (route, width, height, platform, media...) are in `client`."""
+    controls (kept under the page's "_services" registry control), `overlay`
+    and `dialogs` the controls shown above the top view. Values the client
+    reports (route, width, height, platform, media...) are in `client`."""
 
     def __init__(self, session):
         super().__init__("Page")
@@ -125,6 +126,69 @@ class Page(Control):
     @property
     def height(self):
         return self.client.get("height")
+
+    @property
+    def overlay(self):
+        """Controls drawn above the top view (the page's "_overlay" layer)."""
+        return self._layer("_overlay").props["controls"]
+
+    @property
+    def dialogs(self):
+        """Dialogs, sheets and messages of the page (its "_dialogs" layer)."""
+        return self._layer("_dialogs").props["controls"]
+
+    def _layer(self, key):
+        # The view draws the layers only when the page has both, so the
+        # first use of either creates the two.
+        for k, t in (("_overlay", "Overlay"), ("_dialogs", "Dialogs")):
+            layer = self.props.get(k)
+            if layer is None:
+                self.props[k] = Control(t, controls=[])
+            elif not isinstance(layer, Control):
+                raise TypeError("page.props[%r] is %r, not a Control" % (k, layer))
+            else:
+                layer.props.setdefault("controls", [])
+        return self.props[key]
+
+    def open(self, control):
+        """Shows a dialog, sheet, snack bar or banner: sets its "open" (and clears
+        "_dismissed", which a message keeps after it went away). A control that
+        is not on the page yet joins `dialogs`. Sends the change at once."""
+        if not isinstance(control, Control) or isinstance(control, Page):
+            raise TypeError("page.open() takes a dialog control, got %r" % (control,))
+        control.props["open"] = True
+        if control.props.get("_dismissed"):
+            control.props["_dismissed"] = False
+        target = control
+        if not self._holds(control):
+            target = self._layer("_dialogs")
+            target.props["controls"].append(control)
+        if self._session.registered:
+            # Patch the smallest control the client knows; a control or layer
+            # it has not seen yet goes whole with the page's patch.
+            self._session.send_changes(target if target._sent is not None else self)
+        return control
+
+    def close(self, control):
+        """Closes what `open` showed. It stays in `dialogs`, to be opened again;
+        the client reports "open" false and sends "dismiss" once it is gone."""
+        if not isinstance(control, Control) or isinstance(control, Page):
+            raise TypeError("page.close() takes a dialog control, got %r" % (control,))
+        return control.update(open=False)
+
+    def _holds(self, target):
+        """Whether `target` is anywhere in this page's tree."""
+        stack = [self]
+        seen = set()
+        while stack:
+            control = stack.pop()
+            if control is target:
+                return True
+            if id(control) in seen:
+                continue
+            seen.add(id(control))
+            stack.extend(child_controls(control.props))
+        return False
 
     def add(self, *controls):
         """Appends controls to the top view, creating a "/" view if there is none."""
