@@ -1,4 +1,5 @@
-import { Component, memo, useCallback, useMemo, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from "react";
+import { Component, useCallback, useLayoutEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
 import type { Control } from "../models/control.ts";
 import { getLogger, describeError } from "../log.ts";
 import { ErrorControl } from "../widgets/error_control.tsx";
@@ -26,15 +27,121 @@ function createRenderer(identityKey: string | undefined, control: Control): Reac
   return <ErrorControl message={"Unknown control: " + control.type} />;
 }
 
-/**
- * Renders one control. It subscribes to exactly that control (its version
- * counter), and is memoised on the control object, so a parent re-render
- * does not reach it and a patch re-renders only the controls it notified.
+/*
+ * A control's change re-renders its widget in the same task, like a store
+ * update through useSyncExternalStore, but without that hook's two passive
+ * effects per control: the widgets notified together are queued, and one
+ * store-subscribed flusher, in a root of its own, re-renders them all from its
+ * layout effect (updates made while React commits are synchronous, batched
+ * into one render, and act() flushes them in tests).
  */
-export const ControlWidget = memo(function ControlWidget({ control }: ControlWidgetProps) {
-  const subscribe = useCallback((listener: () => void) => control.subscribe(listener), [control]);
-  const version = useSyncExternalStore(subscribe, () => control.version, () => control.version);
+let pending: ControlWidget[] = [];
+let batch = 0;
+let emitBatch: (() => void) | undefined;
+let flusherRoot: Root | undefined;
 
+function queueRerender(widget: ControlWidget): void {
+  pending.push(widget);
+  if (pending.length > 1) return;
+  batch++;
+  emitBatch?.();
+}
+
+function subscribeBatch(listener: () => void): () => void {
+  emitBatch = listener;
+  return () => {
+    if (emitBatch === listener) emitBatch = undefined;
+  };
+}
+
+function Flusher(): null {
+  const version = useSyncExternalStore(subscribeBatch, () => batch, () => batch);
+  useLayoutEffect(() => {
+    const widgets = pending;
+    pending = [];
+    for (const w of widgets) w.rerender();
+  }, [version]);
+  return null;
+}
+
+function ensureFlusher(): void {
+  if (flusherRoot) return;
+  flusherRoot = createRoot(document.createElement("div"));
+  flusherRoot.render(<Flusher />);
+}
+
+interface WidgetState {
+  error: unknown;
+}
+const NO_ERROR: WidgetState = { error: undefined };
+
+/**
+ * Renders one control, and is its error boundary. It subscribes to exactly
+ * that control and skips a parent re-render with the same control, so a
+ * patch re-renders only the controls it notified.
+ */
+class ControlWidget extends Component<ControlWidgetProps, WidgetState> {
+  override state: WidgetState = NO_ERROR;
+  private renderedVersion = -1;
+  private unsubscribe: (() => void) | undefined;
+
+  private readonly onChange = (): void => queueRerender(this);
+
+  rerender(): void {
+    if (this.unsubscribe === undefined) return;
+    if (this.state.error !== undefined) this.setState(NO_ERROR);
+    else this.forceUpdate();
+  }
+
+  static getDerivedStateFromError(error: unknown): Partial<WidgetState> {
+    return { error };
+  }
+
+  override componentDidMount(): void {
+    ensureFlusher();
+    this.subscribe();
+  }
+
+  override componentDidUpdate(prev: ControlWidgetProps): void {
+    if (prev.control !== this.props.control) {
+      this.unsubscribe?.();
+      this.subscribe();
+    } else if (this.props.control.version !== this.renderedVersion) {
+      this.onChange();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  override shouldComponentUpdate(next: ControlWidgetProps, nextState: WidgetState): boolean {
+    return next.control !== this.props.control || nextState !== this.state;
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    log.error(this.props.control.type + " render failed", error);
+  }
+
+  private subscribe(): void {
+    const control = this.props.control;
+    this.unsubscribe = control.subscribe(this.onChange);
+    // A change between this render and its commit.
+    if (control.version !== this.renderedVersion) this.onChange();
+  }
+
+  override render(): ReactNode {
+    const control = this.props.control;
+    this.renderedVersion = control.version;
+    if (this.state.error !== undefined) {
+      return <ErrorControl message={"Error displaying " + control.type} details={describeError(this.state.error)} />;
+    }
+    return renderControl(control);
+  }
+}
+
+function renderControl(control: Control): ReactNode {
   let key: ControlKey | undefined;
   let keyError: string | undefined;
   try {
@@ -56,13 +163,10 @@ export const ControlWidget = memo(function ControlWidget({ control }: ControlWid
   if (!internalFlag(control, "skip_inherited_notifier") && hasControlTheme(control)) {
     content = <ControlTheme control={control}>{content}</ControlTheme>;
   }
-  // The boundary is outermost so a bad "theme" fails in this control's place too.
-  return (
-    <ControlErrorBoundary type={control.type} version={version}>
-      {content}
-    </ControlErrorBoundary>
-  );
-});
+  return content;
+}
+
+export { ControlWidget };
 
 registerControlWidget(ControlWidget);
 
@@ -89,46 +193,4 @@ function ScrollKeyAnchor({ control, text, children }: { control: Control; text: 
       {children}
     </div>
   );
-}
-
-interface BoundaryProps {
-  type: string;
-  version: number;
-  children: ReactNode;
-}
-interface BoundaryState {
-  error: unknown;
-  failedVersion: number;
-}
-
-/**
- * One boundary per control: a renderer that throws shows the error box in its
- * own place and the rest of the page renders. The next change of the control
- * tries the renderer again.
- */
-class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { error: undefined, failedVersion: -1 };
-
-  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
-    return { error };
-  }
-
-  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
-    if (state.error !== undefined && state.failedVersion !== -1 && props.version !== state.failedVersion) {
-      return { error: undefined, failedVersion: -1 };
-    }
-    return null;
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    log.error(this.props.type + " render failed", error);
-    this.setState({ failedVersion: this.props.version });
-  }
-
-  override render(): ReactNode {
-    if (this.state.error !== undefined) {
-      return <ErrorControl message={"Error displaying " + this.props.type} details={describeError(this.state.error)} />;
-    }
-    return this.props.children;
-  }
 }
