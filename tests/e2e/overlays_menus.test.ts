@@ -109,6 +109,8 @@ describe("context menus", () => {
     await app.page.mouse.up();
     await app.page.getByRole("menuitem", { name: "Copy text" }).click();
     await app.page.getByRole("menuitem", { name: "Copy text" }).waitFor({ state: "detached" });
+    // The menu closes on the page before the program has logged the choice.
+    await app.waitFor("click", (r) => r.slice(since).some((x) => x.name === "ios-menu-copy" && x.event === "click"));
     expect(app.about("ios-menu-copy", since).map((x) => x.event)).toEqual(["click"]);
   });
 });
