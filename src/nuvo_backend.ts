@@ -33,10 +33,10 @@ import {
 import { MsgpackFormatError, PAGE_PATCH_LEVEL, createBackendChannel, type BackendChannelOptions, type NuvoBackendChannel } from "./transport/index.ts";
 import type { NuvoAppErrorsHandler } from "./nuvo_app_errors_handler.ts";
 import type { NuvoExtension } from "./nuvo_extension.ts";
+import { parseTargetPlatform, platformFromUserAgent, platformWireName, type TargetPlatform } from "./utils/platforms.ts";
 
 const log = getLogger("backend");
 
-import { parseTargetPlatform, platformFromUserAgent, platformWireName, type TargetPlatform } from "./utils/platforms.ts";
 export { parseTargetPlatform, type TargetPlatform };
 export type Brightness = "light" | "dark";
 
@@ -278,17 +278,14 @@ export class NuvoBackend extends ChangeNotifier {
   /** Sends now when registered (or when `unbuffered`), else holds the message until registration. */
   send(message: Message, unbuffered = false): void {
     if (this.hasGivenUp) return; // no connection will come to carry it
-    if (unbuffered) {
-      log.debug(() => `_send: ${messageActionName(message.action)} ${formatValue(message.body)}`);
-      this.watchTraffic("out", message);
-      this.channel?.send(message);
-    } else if (!this.isLoading) {
-      log.debug(() => `_send: ${messageActionName(message.action)} ${formatValue(message.body)}`);
-      this.watchTraffic("out", message);
-      this.sendOrDrop(message);
-    } else {
+    if (!unbuffered && this.isLoading) {
       this.sendQueue.push(message);
+      return;
     }
+    log.debug(() => `_send: ${messageActionName(message.action)} ${formatValue(message.body)}`);
+    this.watchTraffic("out", message);
+    if (unbuffered) this.channel?.send(message);
+    else this.sendOrDrop(message);
   }
 
   // A message that cannot be encoded ends its own sending only (the queue

@@ -72,12 +72,17 @@ export function LayoutControl({ control, children, own }: WrapperProps): ReactNo
   return layoutControl(control, children, own);
 }
 
+/** Whether the control sets any property the full wrapper draws, besides those the renderer draws itself. */
+export function hasLayoutProperties(control: Control, own?: readonly string[]): boolean {
+  return hasAny(control, LAYOUT_KEYS, own);
+}
+
 /**
  * `<LayoutControl>` as a call, for renderers on the hot path: a control
  * without any wrapper property (most controls of a page) costs no element.
  */
 export function layoutControl(control: Control, child: ReactNode, own?: readonly string[]): ReactNode {
-  if (!hasAny(control, LAYOUT_KEYS, own)) return child;
+  if (!hasLayoutProperties(control, own)) return child;
   return <Wrapped control={control} full own={own}>{child}</Wrapped>;
 }
 

@@ -9,7 +9,7 @@ import { useId, useRef, type CSSProperties, type PointerEvent as ReactPointerEve
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Control } from "../models/control.ts";
 import type { ControlProps } from "./control_props.ts";
-import { layoutControl } from "./base_controls.tsx";
+import { hasLayoutProperties, layoutControl } from "./base_controls.tsx";
 import { installLayoutStyles } from "./layout_styles.ts";
 import { buildWidget } from "../extensions/control_children.tsx";
 import { useBackend } from "../widgets/backend_context.tsx";
@@ -50,11 +50,6 @@ installStyleOnce(
 
 // Wrapper properties the container can draw on its own box.
 const SIZE_OWN = ["width", "height"] as const;
-const WRAPPER_BESIDES_SIZE = [
-  "opacity", "tooltip", "rtl", "rotate", "scale", "offset", "flip", "transform", "aspect_ratio", "align", "margin",
-  "left", "top", "right", "bottom", "badge", "on_size_change", "expand", "animate_opacity", "animate_size",
-  "animate_rotation", "animate_scale", "animate_offset", "animate_align", "animate_margin", "animate_position",
-] as const;
 
 export { LONG_PRESS_MS } from "./long_press.ts";
 
@@ -239,7 +234,7 @@ export function ContainerControl({ control }: ControlProps) {
     animate === undefined &&
     clip === "none" &&
     (control.get("width") != null || control.get("height") != null) &&
-    !WRAPPER_BESIDES_SIZE.some((k) => control.get(k) != null) &&
+    !hasLayoutProperties(control, SIZE_OWN) &&
     control.get("blur") == null &&
     control.get("color_filter") == null &&
     control.get("ignore_interactions") !== true;

@@ -105,7 +105,7 @@ export function ProgressBarControl({ control }: ControlProps) {
   const modern = !year2023(control, "year_2023", theme);
   const track = (getColor(control, "bgcolor", ctx) ?? pt.linear_track_color ?? (modern ? theme.colorScheme.secondaryContainer : theme.colorScheme.surfaceContainerHighest)).css;
   const height = getDouble(control, "bar_height") ?? pt.linear_min_height ?? 4;
-  const radius: BorderRadius | undefined = getBorderRadius(control, "border_radius") ?? (pt?.border_radius as BorderRadius | undefined);
+  const radius: BorderRadius | undefined = getBorderRadius(control, "border_radius") ?? pt.border_radius;
   const radiusCss = radius ? borderRadiusToCss(radius) : modern ? `${height / 2}px` : undefined;
   const a11y = progressA11y(control);
 
@@ -172,7 +172,7 @@ export function ProgressRingControl({ control }: ControlProps) {
   const sides = [w, h].filter((n): n is number => n !== undefined && Number.isFinite(n));
   const size = sides.length ? Math.min(...sides) : RING_SIZE;
   const stroke = getDouble(control, "stroke_width") ?? pt.stroke_width ?? RING_STROKE;
-  const cap = getStrokeCap(control) ?? (pt?.stroke_cap as string | undefined);
+  const cap = getStrokeCap(control) ?? pt.stroke_cap;
   const padding = getEdgeInsets(control, "padding");
   const constraints = getBoxConstraints(control, "size_constraints");
   const sx: Sx = { color, display: "block", flex: "none" };

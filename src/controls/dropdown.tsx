@@ -49,7 +49,7 @@ function optionsOf(control: Control): Option[] {
 
 export function DropdownControl({ control }: ControlProps) {
   const theme = useThemeDefaults();
-  const themed = useComponentTheme("dropdown_theme") as Record<string, unknown>;
+  const themed = useComponentTheme("dropdown_theme");
   const ctx = useColorContext();
   const s = theme.colorScheme;
   const options = optionsOf(control);
@@ -120,7 +120,7 @@ export function DropdownControl({ control }: ControlProps) {
   if (labelStyle) fieldSx["& .MuiInputLabel-root"] = textStyleToCss(labelStyle);
   const outerSx: Record<string, unknown> = { width: expand !== undefined && expand >= 1 ? "100%" : (width ?? 220) };
 
-  const menuStyle = getMenuStyle(control, "menu_style", ctx) ?? (themed.menu_style as ReturnType<typeof getMenuStyle>);
+  const menuStyle = getMenuStyle(control, "menu_style", ctx) ?? themed.menu_style;
   const bg = getWidgetStateColor(control, "bgcolor", ctx)?.resolve([]);
   const elevation = getWidgetStateDouble(control, "elevation")?.resolve([]);
   const paperSx: Record<string, unknown> = { ...(menuStyle ? menuStyleToSx(menuStyle) : {}) };

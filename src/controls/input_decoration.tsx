@@ -54,10 +54,6 @@ const css = (control: Control, key: string, ctx: ColorContext): CSSProperties | 
   return s ? (textStyleToCss(s) as CSSProperties) : undefined;
 };
 
-function textOrControl(control: Control, key: string, style?: CSSProperties): ReactNode {
-  return buildTextOrWidget(control, key, style);
-}
-
 /** Pieces of the decoration of `control` for its state. */
 export function buildInputDecoration(control: Control, theme: NuvoTheme, ctx: ColorContext, state: DecorationState): InputDecoration {
   const s = theme.colorScheme;
@@ -115,7 +111,7 @@ export function buildInputDecoration(control: Control, theme: NuvoTheme, ctx: Co
     root.backgroundColor = withOpacity(s.onSurface, 0.04).css;
   }
   const focusColor = getColor(control, "focus_color", ctx);
-  if (focusColor && filled) (root["&.Mui-focused"] as Sx | undefined) ?? (root["&.Mui-focused"] = { backgroundColor: focusColor.css });
+  if (focusColor && filled) root["&.Mui-focused"] ??= { backgroundColor: focusColor.css };
   const padding = getEdgeInsets(control, "content_padding");
   const inputSx: Sx = {};
   if (padding) inputSx.padding = edgeInsetsToCss(padding);
@@ -140,13 +136,13 @@ export function buildInputDecoration(control: Control, theme: NuvoTheme, ctx: Co
   };
   const errorValue = readProperty(control, "error");
   const error = errorValue !== undefined && errorValue !== null && errorValue !== "";
-  const helperText = error ? textOrControl(control, "error", { ...errorCss, ...clamp("error_max_lines") }) : textOrControl(control, "helper", { ...helperCss, ...clamp("helper_max_lines") });
+  const helperText = error ? buildTextOrWidget(control, "error", { ...errorCss, ...clamp("error_max_lines") }) : buildTextOrWidget(control, "helper", { ...helperCss, ...clamp("helper_max_lines") });
 
   const counterValue = readProperty(control, "counter");
   const counterCss = css(control, "counter_style", ctx);
   let counter: ReactNode;
   if (typeof counterValue === "string") counter = <span style={counterCss}>{formatCounter(counterValue, state.valueLength, state.maxLength)}</span>;
-  else if (counterValue !== undefined && counterValue !== null) counter = textOrControl(control, "counter", counterCss);
+  else if (counterValue !== undefined && counterValue !== null) counter = buildTextOrWidget(control, "counter", counterCss);
   else if (state.maxLength !== undefined) counter = <span style={counterCss}>{`${state.valueLength}/${state.maxLength}`}</span>;
 
   const hint = readProperty(control, "hint_text");
@@ -155,8 +151,8 @@ export function buildInputDecoration(control: Control, theme: NuvoTheme, ctx: Co
   const iconColor = s.onSurfaceVariant.css;
   const prefixIcon = buildIconOrWidget(control, "prefix_icon", iconColor);
   const suffixIcon = buildIconOrWidget(control, "suffix_icon", iconColor);
-  const prefix = textOrControl(control, "prefix", prefixCss);
-  const suffix = textOrControl(control, "suffix", suffixCss);
+  const prefix = buildTextOrWidget(control, "prefix", prefixCss);
+  const suffix = buildTextOrWidget(control, "suffix", suffixCss);
   const iconBox = (key: string, node: ReactNode) => {
     const c = getBoxConstraints(control, key);
     return <span style={{ display: "inline-flex", alignItems: "center", ...(c ? (boxConstraintsToCss(c) as CSSProperties) : {}) }}>{node}</span>;
@@ -171,7 +167,7 @@ export function buildInputDecoration(control: Control, theme: NuvoTheme, ctx: Co
 
   return {
     variant,
-    label: textOrControl(control, "label", labelCss),
+    label: buildTextOrWidget(control, "label", labelCss),
     placeholder: typeof hint === "string" ? hint : undefined,
     helperText,
     error,

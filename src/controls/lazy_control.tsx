@@ -18,8 +18,6 @@ export interface LazyControlRenderer {
   displayName?: string;
   /** Starts the load (idempotent); resolves with the renderer. */
   preload(): Promise<ControlRenderer>;
-  /** The renderer once loaded. */
-  readonly loaded: ControlRenderer | undefined;
 }
 
 const every: LazyControlRenderer[] = [];
@@ -56,7 +54,6 @@ export function lazyControl(load: () => Promise<ControlRenderer>, name?: string)
   )) as LazyControlRenderer;
   Lazy.displayName = name ? `Lazy(${name})` : "LazyControl";
   Lazy.preload = preload;
-  Object.defineProperty(Lazy, "loaded", { get: () => renderer });
   every.push(Lazy);
   return Lazy;
 }

@@ -145,7 +145,7 @@ export function PageControl({ control }: ControlProps) {
   });
 
   usePageEvents(control, backend, state, nested);
-  usePageMethods(control, backend, state);
+  usePageMethods(control, state);
   usePageServices(control, backend);
 
   const navigator: NavigatorHandle = useMemo(
@@ -370,7 +370,7 @@ function deviceLocales(): LocaleData[] {
   return localesFromTags(navigator.languages?.length ? navigator.languages : [navigator.language]);
 }
 
-function usePageMethods(page: Control, backend: NuvoBackend, state: PageState) {
+function usePageMethods(page: Control, state: PageState) {
   const methods = useMemo<MethodTable>(
     () => ({
       push_route: (args) => {
@@ -418,7 +418,6 @@ function usePageMethods(page: Control, backend: NuvoBackend, state: PageState) {
     [page, state],
   );
   useControlMethods(page, methods);
-  void backend;
 }
 
 function sleep(ms: number): Promise<void> {

@@ -21,8 +21,7 @@
 // Values in flight are forgotten after `PENDING_TTL_MS` (a program that
 // never answers) and at most `MAX_PENDING` are kept.
 
-import { characterCount, inputFilterAccepts, takeCharacters, type InputFilter } from "../utils/text_input.ts";
-import { capitalizeFieldText } from "../utils/text_input.ts";
+import { capitalizeFieldText, characterCount, inputFilterAccepts, takeCharacters, type InputFilter } from "../utils/text_input.ts";
 import type { TextCapitalization } from "../utils/text_style.ts";
 
 export const PENDING_TTL_MS = 1500;
@@ -301,8 +300,6 @@ export class TextFieldSync {
   /** The editor's text and selection as last seen or set. */
   text: string;
   selection: TextRange;
-  /** The last value known to both sides. */
-  lastValue: string;
   private lastProperty: string;
   private pending: InFlight[] = [];
 
@@ -311,21 +308,14 @@ export class TextFieldSync {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.text = initial;
-    this.lastValue = initial;
     this.lastProperty = initial;
     this.selection = collapsed(initial.length);
-  }
-
-  /** The number of reported values not yet answered or forgotten. */
-  get inFlight(): number {
-    return this.pending.length;
   }
 
   /** The user's edit, after the rules, which the caller reports to the program. */
   userEdit(text: string, selection: TextRange): void {
     this.text = text;
     this.selection = selection;
-    this.lastValue = text;
     this.lastProperty = text;
     this.pending.push({ value: text, at: this.now() });
     if (this.pending.length > MAX_PENDING) this.pending.splice(0, this.pending.length - MAX_PENDING);
@@ -346,7 +336,6 @@ export class TextFieldSync {
     if (value === this.lastProperty) return undefined;
     this.lastProperty = value;
     if (value === this.text) {
-      this.lastValue = value;
       this.pending = [];
       return undefined;
     }
@@ -388,14 +377,12 @@ export class TextFieldSync {
     const merged = mergeTexts(base, this.text, value, this.selection);
     this.text = merged.text;
     this.selection = merged.selection;
-    this.lastValue = merged.text;
     this.lastProperty = merged.text;
     return merged;
   }
 
   private replace(value: string): ProgramUpdate {
     this.text = value;
-    this.lastValue = value;
     this.selection = collapsed(value.length);
     return { text: value, selection: this.selection };
   }

@@ -32,7 +32,7 @@ export function reportChange(control: Control, props: WireMap | Record<string, u
   control.triggerEvent(event, data);
 }
 
-export interface LabelledProps {
+interface LabelledProps {
   label: ReactNode;
   position: LabelPosition;
   disabled: boolean;
@@ -47,7 +47,7 @@ export interface LabelledProps {
 }
 
 /** The input and its label in one row; without a label, the input alone. */
-export function LabelledInput({ label, position, disabled, fullWidth, gap = 0, labelStyle, disabledColor, onLabelTap, children }: LabelledProps) {
+function LabelledInput({ label, position, disabled, fullWidth, gap = 0, labelStyle, disabledColor, onLabelTap, children }: LabelledProps) {
   if (label === undefined || label === null || label === "") return <>{children}</>;
   const text = (
     <span
@@ -105,7 +105,7 @@ export function ToggleFrame({ control, label, natural, fullWidth = true, gap, la
 }
 
 /** With "width" or "height", the input is scaled to fill a box of that size. */
-export function scaledToSize(control: Control, natural: { width: number; height: number }, child: ReactNode): ReactNode {
+function scaledToSize(control: Control, natural: { width: number; height: number }, child: ReactNode): ReactNode {
   const w = getDouble(control, "width");
   const h = getDouble(control, "height");
   if (w === undefined && h === undefined) return child;

@@ -12,8 +12,8 @@ import { dragEndPayload, dragStartPayload, point } from "./gestures/pointer_payl
 import { appWindow } from "../platform/window_bridge.ts";
 import type { WindowFacility } from "../platform/window.ts";
 
-export const DOUBLE_TAP_MS = 300;
-export const DOUBLE_TAP_SLOP = 100;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
 /** Pointer travel (px) before a press becomes a drag. */
 const PAN_SLOP = 3;
 

@@ -14,7 +14,7 @@ import type { Control } from "../models/control.ts";
 import { methodArgs, type MethodArgs, type MethodTable } from "../models/method_binding.ts";
 import type { NuvoBackend } from "../nuvo_backend.ts";
 import type { LocatedControl, TesterFacility, TesterInput } from "../platform/tester_driver.ts";
-import { describeFinder, FINDER_METHODS, matchesFinder, parseFinder, type FinderMethod, type FinderQuery } from "./tester_finders.ts";
+import { describeFinder, FINDER_METHODS, matchesFinder, parseFinder, type FinderQuery } from "./tester_finders.ts";
 import { isAnimating, isOnstage, nextFrame, pointOf, rectOf, sleep } from "./tester_geometry.ts";
 
 /** Finders kept at most; the oldest go first. */
@@ -53,6 +53,8 @@ function bounded(a: MethodArgs, key: string, fallback: number, max: number): num
 type Point = { x: number; y: number };
 
 export class LiveTester {
+  /** Finders made by the find_* methods, by id. */
+  private readonly finders = new Map<number, FinderQuery>();
   private nextFinderId = 1;
   private lastTraffic = 0;
   private unwatch: (() => void) | undefined;
@@ -60,7 +62,6 @@ export class LiveTester {
   constructor(
     private readonly control: Control,
     private readonly facility: TesterFacility,
-    private readonly finders: Map<number, FinderQuery>,
   ) {}
 
   private get backend(): NuvoBackend | undefined {
@@ -85,7 +86,7 @@ export class LiveTester {
 
   methods(): MethodTable {
     const table: Record<string, (args: unknown) => unknown> = {};
-    for (const name of FINDER_METHODS) table[name] = (args) => this.find(parseFinder(name as FinderMethod, args));
+    for (const name of FINDER_METHODS) table[name] = (args) => this.find(parseFinder(name, args));
     for (const [name, action] of Object.entries(ACTIONS)) table[name] = (args) => this.act(name, action, methodArgs(args));
     table.pump = (args) => this.pump(methodArgs(args));
     table.pump_and_settle = (args) => this.settle(methodArgs(args));
@@ -167,8 +168,6 @@ export class LiveTester {
       const text = a.get("text");
       if (typeof text !== "string") throw new Error(`${method} needs "text"`);
       request.text = text;
-    }
-    if (action.op === "enter_text") {
       // Focus first, and type only into a field: select-all elsewhere would select the page.
       await this.facility.driver.input({ op: "click", ...target });
       await nextFrame();

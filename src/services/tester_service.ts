@@ -8,7 +8,6 @@ import type { MethodTable } from "../models/method_binding.ts";
 import type { Control } from "../models/control.ts";
 import { installedTester, type TesterFacility } from "../platform/tester_driver.ts";
 import { LiveTester } from "./tester_live.ts";
-import type { FinderQuery } from "./tester_finders.ts";
 
 export const TESTER_METHODS = [
   "pump", "pump_and_settle", "find_by_text", "find_by_text_containing", "find_by_key", "find_by_tooltip",
@@ -20,13 +19,11 @@ export const TESTER_METHODS = [
 export const NOT_UNDER_TEST = "Tester is not available: the app is not running under a test harness";
 
 export class TesterService extends NuvoService {
-  /** Finders made by the find_* methods, by id (empty outside a test). */
-  protected readonly finders = new Map<number, unknown>();
   private readonly live: LiveTester | undefined;
 
   constructor(control: Control, facility: TesterFacility | null = installedTester()) {
     super(control);
-    if (facility) this.live = new LiveTester(control, facility, this.finders as Map<number, FinderQuery>);
+    if (facility) this.live = new LiveTester(control, facility);
   }
 
   override init(): void {

@@ -1,6 +1,8 @@
 import { C1 } from "msgpackr";
 import { MsgpackFormatError } from "./msgpack_errors.ts";
 import { MAX_DEPTH } from "./msgpack_scanner.ts";
+import { MessageAction } from "../protocol/message.ts";
+import { BodyKey } from "../protocol/wire_keys.ts";
 
 // What the protocol rejects in a value msgpackr has decoded: its marker for
 // the byte 0xC1 (msgpackr returns a marker object where the protocol wants an
@@ -58,12 +60,12 @@ export function withinLimits(value: unknown, level: number): boolean {
  * registration response, which the control builder checks as it builds it.
  */
 export function messageWithinLimits(value: unknown): boolean {
-  if (!Array.isArray(value) || value[0] !== 1 || value.length < 2) return withinLimits(value, 1);
+  if (!Array.isArray(value) || value[0] !== MessageAction.registerClient || value.length < 2) return withinLimits(value, 1);
   const body: unknown = value[1];
   if (typeof body !== "object" || body === null || Object.getPrototypeOf(body) !== Object.prototype) return withinLimits(value, 1);
   for (let i = 2; i < value.length; i++) if (!withinLimits(value[i], 2)) return false;
   const fields = body as Record<string, unknown>;
-  for (const key in fields) if (key !== "page_patch" && !withinLimits(fields[key], PAGE_PATCH_LEVEL)) return false;
+  for (const key in fields) if (key !== BodyKey.pagePatch && !withinLimits(fields[key], PAGE_PATCH_LEVEL)) return false;
   return true;
 }
 

@@ -33,7 +33,7 @@ interface ImageState {
   hash?: number;
   loading?: Promise<void>;
   loadingHash?: number;
-  error?: string;
+  /** The source that failed last (not fetched again by repaints). */
   errorHash?: number;
 }
 
@@ -315,16 +315,15 @@ export class CanvasEngine {
         const previous = state.image;
         state.image = image;
         state.hash = hash;
-        state.error = state.errorHash = undefined;
+        state.errorHash = undefined;
         if (this.disposed) image.close();
         else this.requestPaint();
         // The old picture goes once the new one is on screen.
         if (previous && previous !== image) requestAnimationFrame(() => previous.close());
       },
       (e: unknown) => {
-        state.error = describeError(e);
         state.errorHash = hash;
-        log.error(`${control.type}(${control.id}) image failed: ${state.error}`);
+        log.error(`${control.type}(${control.id}) image failed: ${describeError(e)}`);
       },
     );
     state.loading = run.finally(() => {
@@ -335,11 +334,6 @@ export class CanvasEngine {
     });
     const guarded = state.loading;
     return guarded;
-  }
-
-  /** The last image failure of the shape control, if any. */
-  imageError(control: Control): string | undefined {
-    return this.images.get(control)?.error;
   }
 
   // ---- capture ------------------------------------------------------------------

@@ -26,7 +26,7 @@ export interface PaintEnv {
 }
 
 /** Default family of canvas text when the theme names none. */
-export const DEFAULT_FONT_FAMILY = 'Roboto, "Helvetica", "Arial", sans-serif';
+const DEFAULT_FONT_FAMILY = 'Roboto, "Helvetica", "Arial", sans-serif';
 
 // ---- paint state ----------------------------------------------------------------
 
@@ -35,7 +35,7 @@ export const DEFAULT_FONT_FAMILY = 'Roboto, "Helvetica", "Arial", sans-serif';
  * (a color parse, a filter) costs far more than comparing it, and thousands
  * of shapes mostly share them, so only what differs is set.
  */
-export class PaintCache {
+class PaintCache {
   fill: unknown;
   stroke: unknown;
   lineWidth = -1;
@@ -55,7 +55,7 @@ export class PaintCache {
 }
 
 /** Sets the paint (without dashes: the painter lays those out) and answers whether to fill or stroke. */
-export function setPaint(ctx: Context2D, paint: Paint, cache: PaintCache): "fill" | "stroke" {
+function setPaint(ctx: Context2D, paint: Paint, cache: PaintCache): "fill" | "stroke" {
   const style = (paint.gradient && paintGradientToCanvas(ctx, paint.gradient)) || paint.color.css;
   if (paint.style === "stroke") {
     if (cache.stroke !== style) ctx.strokeStyle = cache.stroke = style as string;
@@ -78,7 +78,7 @@ export function setPaint(ctx: Context2D, paint: Paint, cache: PaintCache): "fill
 
 // ---- paths ----------------------------------------------------------------------
 
-export function traceCommands(ctx: Context2D, commands: readonly PathCommand[]): void {
+function traceCommands(ctx: Context2D, commands: readonly PathCommand[]): void {
   let pen = { x: 0, y: 0 };
   for (const c of commands) {
     switch (c.op) {
@@ -139,7 +139,7 @@ function drawPath(ctx: Context2D, commands: readonly PathCommand[], paint: Paint
 }
 
 /** The path a shape outlines (the dashing and the drawing both start from it). */
-export function shapeCommands(shape: CanvasShape): PathCommand[] | undefined {
+function shapeCommands(shape: CanvasShape): PathCommand[] | undefined {
   switch (shape.kind) {
     case "line":
       return [{ op: "moveTo", x: shape.x1, y: shape.y1 }, { op: "lineTo", x: shape.x2, y: shape.y2 }];
@@ -234,7 +234,7 @@ function spanRuns(spans: readonly TextSpan[], base: TextStyle, out: Run[]): void
   }
 }
 
-export function fontOf(style: TextStyle): string {
+function fontOf(style: TextStyle): string {
   const families = [style.fontFamily, ...(style.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
   const family = families.length ? families.map((f) => (/[\s,"']/.test(f) ? JSON.stringify(f) : f)).join(", ") + ", sans-serif" : DEFAULT_FONT_FAMILY;
   return `${style.italic ? "italic " : ""}${style.weight ?? 400} ${style.size ?? 14}px ${family}`;
@@ -406,7 +406,7 @@ function isolated(shape: CanvasShape): boolean {
  * Draws one shape. Path shapes set their paint through the cache; the others
  * are drawn between a save and a restore by `paintCanvas`.
  */
-export function drawShape(ctx: Context2D, shape: CanvasShape, index: number, env: PaintEnv, cache: PaintCache = new PaintCache()): void {
+function drawShape(ctx: Context2D, shape: CanvasShape, index: number, env: PaintEnv, cache: PaintCache): void {
   switch (shape.kind) {
     case "line":
     case "circle":

@@ -31,9 +31,9 @@ export function destructiveRed(dark: boolean): string {
 
 export function CupertinoAlertDialogControl({ control }: ControlProps) {
   log.debug("CupertinoAlertDialog build: " + control.id);
-  const message = "CupertinoAlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions.";
+  const error = dialogHasContent(control) ? undefined : "CupertinoAlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions.";
   const step = useRouteOverlay(control, {
-    error: dialogHasContent(control) ? undefined : message,
+    error,
     Content: CupertinoAlertRoute,
     closesOnEscape: () => !getBool(control, "modal", false),
     onClosed: (_, opening) => {
@@ -50,7 +50,7 @@ export function CupertinoAlertDialogControl({ control }: ControlProps) {
       }
     },
   });
-  if (step === "open" && !dialogHasContent(control)) return <ErrorControl message={message} />;
+  if (step === "open" && error !== undefined) return <ErrorControl message={error} />;
   return null;
 }
 

@@ -31,8 +31,9 @@ const INSET_PADDING: EdgeInsets = { left: 40, top: 24, right: 40, bottom: 24 };
 
 export function AlertDialogControl({ control }: ControlProps) {
   log.debug("AlertDialog build: " + control.id);
+  const error = dialogHasContent(control) ? undefined : "AlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions.";
   const step = useRouteOverlay(control, {
-    error: dialogHasContent(control) ? undefined : "AlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions.",
+    error,
     Content: AlertDialogRoute,
     closesOnEscape: () => !getBool(control, "modal", false),
     onClosed: (_, opening) => {
@@ -49,9 +50,7 @@ export function AlertDialogControl({ control }: ControlProps) {
       }
     },
   });
-  if (step === "open" && !dialogHasContent(control)) {
-    return <ErrorControl message="AlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions." />;
-  }
+  if (step === "open" && error !== undefined) return <ErrorControl message={error} />;
   return null;
 }
 
@@ -61,11 +60,9 @@ export function modalDialogProps(control: Control, props: RouteContentProps, bar
   return {
     open: props.open,
     container: props.container,
-    onClose: (_: unknown, reason: "backdropClick" | "escapeKeyDown") => {
+    onClose: () => {
       // A modal dialog ignores taps outside it and Escape: the user must choose.
-      if (modal) return;
-      void reason;
-      props.route.close();
+      if (!modal) props.route.close();
     },
     slotProps: {
       transition: { onExited: props.onExited },
@@ -115,17 +112,18 @@ function AlertDialogRoute(props: RouteContentProps) {
   const actionsAlignment = getMainAxisAlignment(control, "actions_alignment");
   const spacing = getDouble(control, "actions_overflow_button_spacing");
   const label = getString(control, "semantics_label");
+  const base = modalDialogProps(control, props, barrier);
 
   return (
     <Dialog
-      {...modalDialogProps(control, props, barrier)}
+      {...base}
       className="nv-alert-dialog"
       data-control-id={control.id}
       aria-labelledby={title !== undefined && label === undefined ? titleId : undefined}
       aria-label={label}
       scroll={getBool(control, "scrollable", false) ? "paper" : "body"}
       slotProps={{
-        ...modalDialogProps(control, props, barrier).slotProps,
+        ...base.slotProps,
         paper: { style: paper, elevation: 6 },
         container: alignment ? { style: alignmentToFlex(alignment) } : undefined,
       }}

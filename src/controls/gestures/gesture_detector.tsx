@@ -10,7 +10,7 @@ import { useEffect, useRef, type CSSProperties, type MouseEvent as ReactMouseEve
 import type { Control } from "../../models/control.ts";
 import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
-import { LONG_PRESS_MS } from "../container.tsx";
+import { LONG_PRESS_MS } from "../long_press.ts";
 import { buildWidget } from "../../extensions/control_children.tsx";
 import { ErrorControl } from "../../widgets/error_control.tsx";
 import { getLogger } from "../../log.ts";

@@ -31,9 +31,15 @@ export function GridViewControl({ control }: ControlProps) {
   const columns = geo.columns;
   const runKey = useCallback((run: number) => "run:" + run, []);
 
-  const cellStyle: CSSProperties = vertical
-    ? { width: geo.crossExtent, height: geo.mainExtent, flex: "none", display: "flex", flexDirection: "column", minWidth: 0, minHeight: 0, overflow: "hidden" }
-    : { height: geo.crossExtent, width: geo.mainExtent, flex: "none", display: "flex", flexDirection: "column", minWidth: 0, minHeight: 0, overflow: "hidden" };
+  const cellStyle: CSSProperties = {
+    ...(vertical ? { width: geo.crossExtent, height: geo.mainExtent } : { height: geo.crossExtent, width: geo.mainExtent }),
+    flex: "none",
+    display: "flex",
+    flexDirection: "column",
+    minWidth: 0,
+    minHeight: 0,
+    overflow: "hidden",
+  };
   const renderRun = (run: number) => {
     const cells = [];
     for (let c = 0; c < columns; c++) {

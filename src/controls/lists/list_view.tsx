@@ -27,8 +27,7 @@ export const ESTIMATED_ITEM_EXTENT = 48;
  */
 export function crossUnboundedError(control: Control, axis: ListAxis, type: string): (space: ListSpace) => ReactNode | undefined {
   return (space) => {
-    const horizontal = axis === "horizontal";
-    if (!(horizontal ? space.heightUnbounded : false)) return undefined;
+    if (axis !== "horizontal" || !space.heightUnbounded) return undefined;
     if (control.get("height") !== undefined || (parseExpand(control.get("expand")) ?? 0) >= 1) return undefined;
     return (
       <ErrorControl

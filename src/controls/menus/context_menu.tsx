@@ -9,7 +9,7 @@ import type { ControlProps } from "../control_props.ts";
 import { LayoutControl } from "../base_controls.tsx";
 import { ErrorControl } from "../../widgets/error_control.tsx";
 import { PopupMenuEntry } from "../popup_menu_entry.tsx";
-import { LONG_PRESS_MS } from "../button_events.ts";
+import { LONG_PRESS_MS } from "../long_press.ts";
 import type { Control } from "../../models/control.ts";
 import { methodArgs } from "../../models/method_binding.ts";
 import { buildWidget } from "../../extensions/control_children.tsx";
