@@ -16,7 +16,6 @@ import { parseDuration, toMilliseconds } from "../utils/durations.ts";
 import { parseEdgeInsets, zeroEdgeInsets } from "../utils/edge_insets.ts";
 import { clipToCssOverflow, getClipBehavior } from "../utils/layout_enums.ts";
 import { getBool, getDouble, getInt } from "../utils/numbers.ts";
-import { pointerDeviceKindOfPointerType } from "../utils/control_enums.ts";
 import {
   IDENTITY_TRANSFORM,
   keepInBoundary,
@@ -41,7 +40,7 @@ class Viewer {
   content: HTMLDivElement | null = null;
   animation: number | undefined;
   readonly pointers = new Map<number, { x: number; y: number }>();
-  gesture: { focal: { x: number; y: number }; distance: number; scale: number; lastFocal: { x: number; y: number }; t: number; kind: string } | undefined;
+  gesture: { focal: { x: number; y: number }; distance: number; scale: number; lastFocal: { x: number; y: number }; t: number } | undefined;
   velocity = { x: 0, y: 0 };
 
   constructor(public control: Control) {}
@@ -216,9 +215,9 @@ export function InteractiveViewerControl({ control }: ControlProps): ReactElemen
     const distance = ps.length > 1 ? Math.hypot(ps[0]!.x - ps[1]!.x, ps[0]!.y - ps[1]!.y) : 0;
     return { focal: pt(x, y), distance };
   };
-  const begin = (kind: string) => {
+  const begin = () => {
     const { focal, distance } = focalOf();
-    v.gesture = { focal, distance, scale: v.transform.scale, lastFocal: focal, t: performance.now(), kind };
+    v.gesture = { focal, distance, scale: v.transform.scale, lastFocal: focal, t: performance.now() };
   };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 && e.pointerType === "mouse") return;
@@ -226,7 +225,7 @@ export function InteractiveViewerControl({ control }: ControlProps): ReactElemen
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const first = v.pointers.size === 0;
     v.pointers.set(e.pointerId, pt(e.clientX, e.clientY));
-    begin(pointerDeviceKindOfPointerType(e.pointerType));
+    begin();
     if (first) v.start(e.clientX, e.clientY, v.pointers.size);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -255,7 +254,7 @@ export function InteractiveViewerControl({ control }: ControlProps): ReactElemen
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!v.pointers.delete(e.pointerId)) return;
-    if (v.pointers.size > 0) begin("touch");
+    if (v.pointers.size > 0) begin();
     else {
       v.gesture = undefined;
       v.end(0);

@@ -19,8 +19,7 @@ export class BridgeWindow implements WindowFacility {
   }
 
   async run(op: WindowOp): Promise<WindowState> {
-    const { op: name, ...rest } = op;
-    const state = await this.bridge.postJson<WindowState | null>(BridgePath.window, {}, { op: name, ...rest });
+    const state = await this.bridge.postJson<WindowState | null>(BridgePath.window, {}, op);
     return state ?? NO_WINDOW;
   }
 

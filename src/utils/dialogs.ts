@@ -5,6 +5,7 @@ import { Control } from "../models/control.ts";
 import { colorFromArgb, type Color } from "./color.ts";
 import { enumParser, fixedEnumAccessor, namedEnumAccessor } from "./enum_decoder.ts";
 import { parseDuration } from "./durations.ts";
+import { getDismissDirection, parseDismissDirection, type DismissDirection } from "./layout_enums.ts";
 import type { PropertySource } from "./wire_values.ts";
 import { readProperty } from "./wire_values.ts";
 
@@ -28,10 +29,7 @@ export function dialogBarrierColor(own: Color | undefined, dialogTheme: { readon
   return own ?? dialogTheme?.barrier_color ?? DEFAULT_BARRIER;
 }
 
-export const DISMISS_DIRECTIONS = ["vertical", "horizontal", "endToStart", "startToEnd", "up", "down", "none"] as const;
-export type DismissDirection = (typeof DISMISS_DIRECTIONS)[number];
-export const parseDismissDirection = enumParser(DISMISS_DIRECTIONS);
-export const getDismissDirection = fixedEnumAccessor(parseDismissDirection, "dismiss_direction");
+export { getDismissDirection, parseDismissDirection, type DismissDirection };
 
 /** Whether a drag of (dx, dy) logical pixels dismisses in `direction` (rtl mirrors start and end). */
 export function swipeDismisses(direction: DismissDirection, dx: number, dy: number, threshold: number, rtl = false): boolean {

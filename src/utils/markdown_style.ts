@@ -6,6 +6,7 @@ import { parseBoxDecoration, type BoxDecoration } from "./box_decoration.ts";
 import { parseEdgeInsets, type EdgeInsets } from "./edge_insets.ts";
 import { enumParser } from "./enum_decoder.ts";
 import { expectMap } from "./expect_map.ts";
+import { WRAP_ALIGNMENTS, type WrapAlignment } from "./layout_enums.ts";
 import { parseDouble } from "./numbers.ts";
 import { parseTextAlign, parseTextStyle, type TextAlign, type TextStyle } from "./text_style.ts";
 import { isWireMap, readProperty, textOf, wireEntries, wireGet, type PropertySource } from "./wire_values.ts";
@@ -46,9 +47,8 @@ const ALIGNMENT_KEYS = [
 ] as const;
 export type MarkdownAlignmentKey = (typeof ALIGNMENT_KEYS)[number];
 
-/** Wrap alignments of blocks (how their lines sit along the main axis). */
-export const WRAP_ALIGNMENTS = ["start", "end", "center", "spaceBetween", "spaceAround", "spaceEvenly"] as const;
-export type WrapAlignment = (typeof WRAP_ALIGNMENTS)[number];
+/** Wrap alignments of blocks (how their lines sit along the main axis); absent gives none. */
+export type { WrapAlignment };
 const parseWrapAlignment = enumParser(WRAP_ALIGNMENTS);
 
 export interface MarkdownStyleSheet {

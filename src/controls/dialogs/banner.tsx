@@ -18,7 +18,7 @@ import { getBool, getDouble } from "../../utils/numbers.ts";
 import { getTextStyle, textStyleToCss } from "../../utils/text_style.ts";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import { useMessageArea, type MessageContentProps, type MessageHandle } from "./message_area.tsx";
-import { isCurrentOpening, reportClosed, useOpenProtocol } from "./open_protocol.ts";
+import { isCurrentOpening, reportClosed, setShownLocally, useOpenProtocol } from "./open_protocol.ts";
 
 const log = getLogger("Banner");
 const CONTENT_MISSING = "Banner.content must be provided and visible";
@@ -59,7 +59,7 @@ export function BannerControl({ control }: ControlProps) {
       shown.set(control, handle);
     },
     close: () => {
-      control.updateProperties({ _open: false }, false, false);
+      setShownLocally(control, false);
       shown.get(control)?.close("hide");
     },
   });

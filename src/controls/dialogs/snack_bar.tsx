@@ -25,7 +25,7 @@ import { namedIcon } from "../../utils/icons.ts";
 import { IconGlyph } from "../../widgets/icon_glyph.tsx";
 import { useColorContext } from "../../widgets/theme_context.ts";
 import { useMessageArea, type MessageContentProps, type MessageHandle } from "./message_area.tsx";
-import { isCurrentOpening, reportClosed, useOpenProtocol } from "./open_protocol.ts";
+import { isCurrentOpening, reportClosed, setShownLocally, useOpenProtocol } from "./open_protocol.ts";
 
 const log = getLogger("SnackBar");
 const SWIPE_DISTANCE = 60;
@@ -62,7 +62,7 @@ export function SnackBarControl({ control }: ControlProps) {
     },
     close: () => {
       const handle = shown.get(control);
-      control.updateProperties({ _open: false }, false, false);
+      setShownLocally(control, false);
       handle?.close("remove");
     },
   });

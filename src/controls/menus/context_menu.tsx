@@ -15,6 +15,7 @@ import { methodArgs } from "../../models/method_binding.ts";
 import { buildWidget } from "../../extensions/control_children.tsx";
 import { getLogger } from "../../log.ts";
 import { getContextMenuTrigger, type ContextMenuTrigger } from "../../utils/dialogs.ts";
+import type { Point } from "../../utils/gesture_tracking.ts";
 import { parseOffset } from "../../utils/offset.ts";
 import { useControlMethods } from "../../widgets/control_methods.ts";
 
@@ -25,11 +26,6 @@ const ITEMS_KEY: Record<MouseButton, string> = { primary: "primary_items", secon
 const TRIGGER_DEFAULT: Record<MouseButton, ContextMenuTrigger> = { primary: "disabled", secondary: "down", tertiary: "down" };
 // PointerEvent.button: 0 primary, 1 middle (tertiary), 2 secondary.
 const BUTTON_OF: Record<number, MouseButton> = { 0: "primary", 1: "tertiary", 2: "secondary" };
-
-interface Point {
-  x: number;
-  y: number;
-}
 
 interface OpenMenu {
   button: MouseButton | undefined;
