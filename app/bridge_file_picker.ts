@@ -15,6 +15,7 @@ import { Transform } from "node:stream";
 import type { BridgeModule } from "./bridge_context.ts";
 import { guarded, RequestRefused, requireParam, sendJson } from "./bridge_requests.ts";
 import { confineNew } from "./path_confinement.ts";
+import { findOnPath } from "./find_on_path.ts";
 import { BridgePath, bridgeAddress } from "../src/platform/bridge_paths.ts";
 import { getLogger } from "../src/log.ts";
 
@@ -42,14 +43,10 @@ const CHOOSERS: Chooser[] = [
   { command: "kdialog", save: (s) => ["--getsavefilename", s], directory: (d) => ["--getexistingdirectory", d] },
 ];
 
-function onPath(command: string): boolean {
-  return (process.env.PATH ?? "").split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, command)));
-}
-
 /** The desktop's chooser, or null (none installed, or no display to show it on). */
 export function desktopChooser(): Chooser | null {
   if (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return null;
-  return CHOOSERS.find((c) => onPath(c.command)) ?? null;
+  return CHOOSERS.find((c) => findOnPath(c.command) !== null) ?? null;
 }
 
 /** Runs a chooser; the chosen path, or null when the user cancelled. */

@@ -28,6 +28,12 @@ interface HostUpload {
   page: string;
 }
 
+/** Ends an upload at once: its connection dropped where the transport can, else its body ended. */
+function drop(request: StreamedUpload): void {
+  if (request.abort) request.abort();
+  else request.close();
+}
+
 export const bridgeUploads: BridgeModule = (router, ctx) => {
   const client = new NodeUploadClient();
   /** Open upload ids by page ("" for requests that name none). */
@@ -59,8 +65,7 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
         continue;
       }
       log.debug(`upload ${id} released: its page went`);
-      if (upload.request.abort) upload.request.abort();
-      else upload.request.close();
+      drop(upload.request);
     }
   });
 
@@ -120,8 +125,7 @@ export const bridgeUploads: BridgeModule = (router, ctx) => {
     const upload = uploads.take(id);
     forget(id, upload.page);
     log.debug(`upload ${id} aborted`);
-    if (upload.request.abort) upload.request.abort();
-    else upload.request.close();
+    drop(upload.request);
     sendJson(res, 204);
   }));
 

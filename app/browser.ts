@@ -6,8 +6,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import fsp from "node:fs/promises";
-import path from "node:path";
 import { DevToolsPipe } from "./devtools_pipe.ts";
+import { findOnPath } from "./find_on_path.ts";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -20,26 +20,12 @@ export const OPEN_GRACE_MS = 10_000;
 const CLOSE_GRACE_MS = 2000;
 const KILL_AFTER_MS = 3000;
 
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, name);
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
 /** --browser PATH, else PARLEVO_BROWSER, else a Chromium on PATH; null when none. */
 export function findBrowser(explicit?: string): string | null {
   const given = explicit || process.env.PARLEVO_BROWSER;
   if (given) return given;
   for (const name of CANDIDATES) {
-    const found = onPath(name);
+    const found = findOnPath(name);
     if (found) return found;
   }
   return null;

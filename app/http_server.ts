@@ -142,14 +142,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     // (a second tab) is sent to the clean address without a new one.
     const offered = url.searchParams.get(TOKEN_PARAM);
     if (offered !== null && (method === "GET" || method === "HEAD")) {
-      const welcome = guard.ourHost(req) && !guard.foreignOrigin(req) && (guard.hasCookie(req) || guard.exchange(offered));
+      const hadCookie = guard.hasCookie(req);
+      const welcome = guard.ourHost(req) && !guard.foreignOrigin(req) && (hadCookie || guard.exchange(offered));
       if (!welcome) {
         plain(res, 403, REFUSED_TEXT);
         return;
       }
       url.searchParams.delete(TOKEN_PARAM);
       res.writeHead(302, {
-        ...(guard.hasCookie(req) ? {} : { "set-cookie": guard.setCookieHeader() }),
+        ...(hadCookie ? {} : { "set-cookie": guard.setCookieHeader() }),
         // One leading slash: "//host" would send the browser to another site.
         location: url.pathname.replace(/^\/+/, "/") + url.search,
         "cache-control": "no-store",

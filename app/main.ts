@@ -4,10 +4,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkAppPath, parseCommandLine, USAGE, UsageError } from "./command_line.ts";
 import { REPO_ROOT, defaultWebDir, startHost, type HostOptions } from "./host.ts";
+import { buildClient, clientNeedsBuild, packApp } from "./start_bundle.ts";
 
 /** A test that runs longer than this (without --timeout) is ended. */
 const DEFAULT_TEST_TIMEOUT_S = 600;
-import { buildClient, clientNeedsBuild, packApp } from "./start_bundle.ts";
 
 export { USAGE, UsageError };
 
