@@ -164,7 +164,11 @@ export function InteractiveViewerControl({ control }: ControlProps): ReactElemen
     },
   });
 
-  // Wheel zoom needs a non-passive listener to keep the page from scrolling.
+  const content = buildWidget(control, "content");
+  const hasContent = content != null;
+
+  // Wheel zoom needs a non-passive listener to keep the page from scrolling;
+  // the viewport exists only once there is content, so a late content attaches it.
   useEffect(() => {
     const el = v.viewport;
     if (!el) return;
@@ -203,9 +207,8 @@ export function InteractiveViewerControl({ control }: ControlProps): ReactElemen
       if (endTimer !== undefined) clearTimeout(endTimer);
       v.stopAnimation();
     };
-  }, [v]);
+  }, [v, hasContent]);
 
-  const content = buildWidget(control, "content");
   if (!content) return <ErrorControl message="InteractiveViewer.content must be provided and visible" />;
 
   const focalOf = () => {
