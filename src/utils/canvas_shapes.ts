@@ -3,12 +3,13 @@
 // the canvas's "resize" throttle. Pure.
 
 import type { Control } from "../models/control.ts";
-import { ResolvedAssetSource } from "../models/asset_source.ts";
+import type { ResolvedAssetSource } from "../models/asset_source.ts";
 import { parseAlignment, type Alignment } from "./alignment.ts";
 import { parseBorderRadius, type BorderRadius } from "./border_radius.ts";
 import { BLACK, type Color } from "./color.ts";
 import { parseColor, type ColorContext } from "./colors.ts";
 import { parseBool, parseDouble, parseInt } from "./numbers.ts";
+import { getSrc } from "./images.ts";
 import { parseOffsetList, type Offset } from "./offset.ts";
 import { parsePaint, type Paint } from "./paint.ts";
 import { parseBlendMode, type BlendMode } from "./paint_enums.ts";
@@ -185,7 +186,7 @@ const DECODERS: Readonly<Record<string, ShapeDecoder>> = {
   },
   Image: (s, ctx, t) => ({
     kind: "image",
-    src: ResolvedAssetSource.from(readProperty(s, "src")),
+    src: getSrc(s),
     x: required(s, t, "x"),
     y: required(s, t, "y"),
     width: parseDouble(readProperty(s, "width")),
@@ -193,11 +194,6 @@ const DECODERS: Readonly<Record<string, ShapeDecoder>> = {
     paint: paintOf(s, ctx),
   }),
 };
-
-/** Whether the type names a shape the canvas draws (others are skipped). */
-export function isShapeType(type: string): boolean {
-  return Object.hasOwn(DECODERS, type);
-}
 
 /**
  * The shape a control stands for; undefined for an unknown type. A shape

@@ -4,11 +4,9 @@
 
 import {
   getAssetSource,
-  parseImageProvider,
   ResolvedAssetSource,
   type AssetSession,
   type AssetSourceOptions,
-  type ImageSource,
 } from "../models/asset_source.ts";
 import { readProperty, type PropertySource } from "./wire_values.ts";
 import { arrayIndexOf } from "./bytes.ts";
@@ -36,11 +34,6 @@ export type ImagePlan =
 /** The property "src" (or `key`) classified. */
 export function getSrc(control: PropertySource, key = "src"): ResolvedAssetSource {
   return ResolvedAssetSource.from(readProperty(control, key));
-}
-
-/** The image source of the property `key`. */
-export function getImageProvider(control: PropertySource, key: string, session: AssetSession, options?: AssetSourceOptions): ImageSource | undefined {
-  return parseImageProvider(readProperty(control, key), session, options);
 }
 
 export function bytesAreSvg(bytes: Uint8Array): boolean {

@@ -47,8 +47,8 @@ const ALIGNMENT_KEYS = [
 ] as const;
 export type MarkdownAlignmentKey = (typeof ALIGNMENT_KEYS)[number];
 
-/** Wrap alignments of blocks (how their lines sit along the main axis); absent gives none. */
 export type { WrapAlignment };
+// How a block's lines sit along the main axis; absent gives none (not "start").
 const parseWrapAlignment = enumParser(WRAP_ALIGNMENTS);
 
 export interface MarkdownStyleSheet {

@@ -151,10 +151,6 @@ export function overlayVisible(mode: OverlayVisibilityMode, editing: boolean): b
   return mode === "always" || (mode === "editing" && editing) || (mode === "notEditing" && !editing);
 }
 
-export const AUTOFILL_DISPOSE_ACTIONS = ["commit", "cancel"] as const;
-export type AutofillDisposeAction = (typeof AUTOFILL_DISPOSE_ACTIONS)[number];
-export const parseAutofillDisposeAction = enumParser(AUTOFILL_DISPOSE_ACTIONS, "commit");
-
 // ---- autofill hints --------------------------------------------------------
 
 // The standard hint names, each with the browser's autocomplete token ("" where the browser has none).

@@ -44,21 +44,23 @@ function isDomNode(v: unknown): v is Node {
   return typeof Node !== "undefined" && v instanceof Node && (v.nodeType === Node.ELEMENT_NODE || v.nodeType === Node.TEXT_NODE);
 }
 
+/** Pushes the children of `fiber` so that the first is popped first. */
+function pushChildren(stack: Fiber[], fiber: Fiber): void {
+  const at = stack.length;
+  for (let c = fiber.child; c; c = c.sibling) stack.push(c);
+  const kids = stack.splice(at).reverse();
+  stack.push(...kids);
+}
+
 /** The first DOM nodes below `fiber` on every path. */
 function topNodes(fiber: Fiber): Node[] {
   const out: Node[] = [];
   const stack: Fiber[] = [];
-  for (let c = fiber.child; c; c = c.sibling) stack.push(c);
-  stack.reverse();
+  pushChildren(stack, fiber);
   while (stack.length) {
     const f = stack.pop()!;
-    if (isDomNode(f.stateNode)) {
-      out.push(f.stateNode);
-      continue;
-    }
-    const kids: Fiber[] = [];
-    for (let c = f.child; c; c = c.sibling) kids.push(c);
-    for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!);
+    if (isDomNode(f.stateNode)) out.push(f.stateNode);
+    else pushChildren(stack, f);
   }
   return out;
 }
@@ -80,9 +82,7 @@ export function locateMountedControls(roots: Element[] = findRoots()): LocatedCo
         seen.add(id);
         out.push({ id, nodes: topNodes(f) });
       }
-      const kids: Fiber[] = [];
-      for (let c = f.child; c; c = c.sibling) kids.push(c);
-      for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!);
+      pushChildren(stack, f);
     }
   }
   return out;

@@ -86,8 +86,9 @@ export function PageMedia({ backend }: { backend: NuvoBackend }) {
     // Media change only with the events above: reading them forces a style
     // and layout pass, so not on every render of the page, and not again at
     // registration (then over the freshly built page) when nothing changed.
-    if (first || tick !== mediaRead.current.tick || registered !== mediaRead.current.registered) {
-      const media = first || tick !== mediaRead.current.tick || mediaRead.current.media === undefined ? readPageMedia(win) : mediaRead.current.media;
+    const last = mediaRead.current;
+    if (tick !== last.tick || registered !== last.registered) {
+      const media = tick === last.tick && last.media ? last.media : readPageMedia(win);
       mediaRead.current = { tick, registered, media };
       if (!sameMedia(media, backend.media) || (!registered && first)) backend.updateMedia(media);
     }
@@ -106,6 +107,5 @@ export function PageMedia({ backend }: { backend: NuvoBackend }) {
       debouncer.current?.cancel();
     }
   });
-  void tick;
   return null;
 }
