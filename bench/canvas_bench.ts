@@ -13,7 +13,7 @@
 //   npx tsx bench/canvas_bench.ts        (builds its page into a temporary directory)
 
 import path from "node:path";
-import { fmt, openBenchPage } from "./chromium_bench.ts";
+import { fmt, noPageErrors, openBenchPage } from "./chromium_bench.ts";
 import { compareLine, quantile, shuffle } from "./workloads.ts";
 
 const N = 10_000;
@@ -93,10 +93,7 @@ async function main(): Promise<boolean> {
       }
     }
     console.log(compareLine(`Markdown ${(doc.length / 1024 / 1024).toFixed(2)} MB rendered`, md.ours, md.plain, "react-markdown + GFM alone", null, fmt).line);
-    if (errors.length) {
-      whole = false;
-      console.log(`  !! page errors: ${errors.join("; ")}`);
-    }
+    whole = noPageErrors(errors) && whole;
   } finally {
     await bench.close();
   }

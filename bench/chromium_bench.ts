@@ -46,6 +46,12 @@ export interface BenchPageOptions {
 
 export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
+/** Logs the page's uncaught errors, if any; answers whether there were none. */
+export function noPageErrors(errors: readonly string[]): boolean {
+  if (errors.length) console.log(`  !! page errors: ${errors.join("; ")}`);
+  return errors.length === 0;
+}
+
 export async function openBenchPage(options: BenchPageOptions): Promise<BenchPage> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlevo-bench-page-"));
   const closers: (() => unknown)[] = [() => fs.rmSync(outDir, { recursive: true, force: true })];

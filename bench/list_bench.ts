@@ -17,7 +17,7 @@
 
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { fmt, openBenchPage } from "./chromium_bench.ts";
+import { fmt, noPageErrors, openBenchPage } from "./chromium_bench.ts";
 import type { MountTimes } from "./list_web/main.tsx";
 import { compareLine, quantile, shuffle } from "./workloads.ts";
 
@@ -107,10 +107,7 @@ async function main(): Promise<boolean> {
     const cdp = await page.context().newCDPSession(page);
     console.log(`list_bench (Chromium): ListView of ${BIG} vs ${SMALL} Text items, ${ROUNDS} rounds after one warm-up, shuffled order, gc before each mount`);
     for (const extent of [40, null]) whole = (await run(page, cdp, extent)) && whole;
-    if (errors.length) {
-      whole = false;
-      console.log(`  !! page errors: ${errors.join("; ")}`);
-    }
+    whole = noPageErrors(errors) && whole;
   } finally {
     await bench.close();
   }

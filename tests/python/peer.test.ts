@@ -2,21 +2,12 @@
 // updates, method calls, console output, crashes, reconnections and exit.
 
 import net from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { msgpackEncode } from "../../src/transport/index.ts";
 import { findControl, byType, CRASHED, EVENT, INVOKE, OUTPUT, PATCH, PeerClient, REGISTER, UPDATE, patchReplaces, type Msg, type Wire } from "./peer_client.ts";
-import { startProgram, type Program } from "./program.ts";
+import { programsPerTest, type Program } from "./program.ts";
 
-let running: Program[] = [];
-afterEach(async () => {
-  for (const p of running.splice(0)) await p.stop();
-});
-
-async function serve(source: string): Promise<Program> {
-  const p = await startProgram(source);
-  running.push(p);
-  return p;
-}
+const serve = programsPerTest();
 
 async function registered(p: Program): Promise<{ client: PeerClient; page: Wire }> {
   const client = await PeerClient.unix(p.socket);

@@ -3,21 +3,12 @@
 // patch only what changed. Checked against the client's own page model
 // (headless) and at the level of single messages (raw socket).
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { runHeadless, parseHeadlessArgs } from "../../app/headless.ts";
 import { byType, EVENT, findControl, PATCH, PeerClient, REGISTER, UPDATE, patchReplaces, type Msg, type Wire } from "./peer_client.ts";
-import { startProgram, type Program } from "./program.ts";
+import { programsPerTest } from "./program.ts";
 
-let running: Program[] = [];
-afterEach(async () => {
-  for (const p of running.splice(0)) await p.stop();
-});
-
-async function serve(source: string): Promise<Program> {
-  const p = await startProgram(source);
-  running.push(p);
-  return p;
-}
+const serve = programsPerTest();
 
 const layer = (tree: Wire, key: "_overlay" | "_dialogs") => tree[key] as Wire | undefined;
 const layerControls = (tree: Wire, key: "_overlay" | "_dialogs") => (layer(tree, key)?.controls ?? []) as Wire[];

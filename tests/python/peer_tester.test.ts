@@ -2,14 +2,11 @@
 // a client that reports "test", drives the "Tester" control by method calls,
 // and its result is the program's exit code.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { findControl, INVOKE, PATCH, PeerClient, REGISTER, type Msg, type Wire } from "./peer_client.ts";
-import { startProgram, type Program } from "./program.ts";
+import { programsPerTest } from "./program.ts";
 
-const running: Program[] = [];
-afterEach(async () => {
-  for (const p of running.splice(0)) await p.stop();
-});
+const serve = programsPerTest();
 
 const PROGRAM = `
 from parlevo_peer import Control, TesterError, run
@@ -46,8 +43,7 @@ function answerTester(client: PeerClient, answer: (name: string, args: Wire) => 
 
 describe("run(main, test=...)", () => {
   it("does not run the test for a client that is not under test", async () => {
-    const p = await startProgram(PROGRAM);
-    running.push(p);
+    const p = await serve(PROGRAM);
     const client = await PeerClient.unix(p.socket);
     client.register();
     await client.next((m) => m[0] === REGISTER);
@@ -60,8 +56,7 @@ describe("run(main, test=...)", () => {
     ["passes: exit code 0", { find_by_text: { result: { id: 1, count: 1, ids: [7] } } }, 0, /test passed/],
     ["fails an assert: its text on standard error, exit code 1", { find_by_text: { result: { id: 1, count: 2, ids: [7, 8] } } }, 1, /AssertionError: one greeting/],
   ])("%s", async (_name, answers, code, stderr) => {
-    const p = await startProgram(PROGRAM);
-    running.push(p);
+    const p = await serve(PROGRAM);
     const client = await PeerClient.unix(p.socket);
     let finds = 0;
     const calls = answerTester(client, (name, args) => {

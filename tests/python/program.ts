@@ -6,6 +6,7 @@ import fs from "node:fs";
 import fsp from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { afterEach } from "vitest";
 import { PEER_DIR } from "../../app/python_runner.ts";
 
 export interface Program {
@@ -50,5 +51,18 @@ export async function startProgram(source: string, env: Record<string, string> =
       await exited;
       await fsp.rm(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** startProgram for the tests of one file: each program is stopped after the test that started it. */
+export function programsPerTest(): (source: string, env?: Record<string, string>) => Promise<Program> {
+  const running: Program[] = [];
+  afterEach(async () => {
+    for (const p of running.splice(0)) await p.stop();
+  });
+  return async (source, env) => {
+    const p = await startProgram(source, env);
+    running.push(p);
+    return p;
   };
 }

@@ -17,10 +17,11 @@ PICKER_EVENTS = ("change", "dismiss", "entry_mode_change")
 
 
 def build(page, log):
-    def opener(name, overlay, label):
+    def opener_cell(name, overlay, label):
+        """The gallery cell `name`: a button that opens `overlay`."""
         button = Control("FilledTonalButton", content=label)
         log.on(button, "click", name=name + "-open", handler=lambda e: overlay.update(open=True, _dismissed=False))
-        return button
+        return sample(name, button)
 
     def closer(overlay, label, name):
         button = Control("TextButton", content=label)
@@ -78,21 +79,21 @@ def build(page, log):
     overlays = [alert, ios_alert, adaptive, sheet, ios_sheet, timer_sheet, snack, banner, date, date_range, time]
     return [
         section("Alert dialogs",
-                sample("alert", opener("alert", alert, "Alert dialog")),
-                sample("ios-alert", opener("ios-alert", ios_alert, "iOS-style alert")),
-                sample("adaptive-alert", opener("adaptive-alert", adaptive, "Adaptive alert"))),
+                opener_cell("alert", alert, "Alert dialog"),
+                opener_cell("ios-alert", ios_alert, "iOS-style alert"),
+                opener_cell("adaptive-alert", adaptive, "Adaptive alert")),
         section("Sheets",
-                sample("sheet", opener("sheet", sheet, "Bottom sheet")),
-                sample("ios-sheet", opener("ios-sheet", ios_sheet, "iOS-style sheet")),
-                sample("timer-sheet", opener("timer-sheet", timer_sheet, "Timer in a sheet")),
+                opener_cell("sheet", sheet, "Bottom sheet"),
+                opener_cell("ios-sheet", ios_sheet, "iOS-style sheet"),
+                opener_cell("timer-sheet", timer_sheet, "Timer in a sheet"),
                 sample("action-sheet", action_sheet)),
         section("Messages",
-                sample("snack", opener("snack", snack, "Snack bar")),
-                sample("banner", opener("banner", banner, "Banner"))),
+                opener_cell("snack", snack, "Snack bar"),
+                opener_cell("banner", banner, "Banner")),
         section("Pickers",
-                sample("date-picker", opener("date-picker", date, "Date picker")),
-                sample("range-picker", opener("range-picker", date_range, "Date range")),
-                sample("time-picker", opener("time-picker", time, "Time picker")),
+                opener_cell("date-picker", date, "Date picker"),
+                opener_cell("range-picker", date_range, "Date range"),
+                opener_cell("time-picker", time, "Time picker"),
                 sample("cupertino-date-picker", log.on(Control("CupertinoDatePicker", value=today, date_picker_mode="date", width=320),
                                                        "change", name="cupertino-date-picker")),
                 sample("cupertino-timer-picker", log.on(Control("CupertinoTimerPicker", value=3725, width=330), "change",
